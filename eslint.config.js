@@ -1,0 +1,32 @@
+// https://docs.expo.dev/guides/using-eslint/
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettier = require('eslint-config-prettier');
+const globals = require('globals');
+
+module.exports = defineConfig([
+  expoConfig,
+  prettier,
+  {
+    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'server/.data/*', 'coverage/*', 'android/*', 'ios/*'],
+  },
+  {
+    rules: {
+      'import/no-cycle': 'error',
+      'no-console': 'error',
+    },
+  },
+  {
+    // Only the token store touches the secure store.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/auth/keyValueStore*.ts', 'src/auth/keyValueStore*.tsx'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [{ name: 'expo-secure-store', message: 'Use the KeyValueStore of src/auth.' }] }],
+    },
+  },
+  {
+    files: ['server/**', 'scripts/**', 'e2e/**', 'bench/**', 'jest/**', '*.config.js', '*.config.ts'],
+    languageOptions: { globals: { ...globals.node, ...globals.jest } },
+    rules: { 'no-console': 'off', 'react/display-name': 'off' },
+  },
+]);

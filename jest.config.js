@@ -1,0 +1,67 @@
+// One project per platform. Plain `*.test.ts(x)` files run once, under the iOS
+// preset; a file that tests behaviour which differs by platform is named for
+// the platform it covers (`.test.android.tsx`; `.test.native.tsx` runs on both
+// phones; `.test.web.tsx`). HTTP code (`.test.node.ts`) and the local platform
+// run under node against real loopback servers.
+const {
+  getIOSPreset,
+  getAndroidPreset,
+  getWebPreset,
+  getNodePreset,
+} = require('jest-expo/config/getPlatformPreset');
+
+const src = '<rootDir>/src/**/';
+const ignored = ['/node_modules/', '/e2e/', '/dist/'];
+const transformIgnorePatterns = [
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|react-native-svg|lottie-react-native|react-native-confirmation-code-field|react-native-dropdown-picker|highlight-words-core))',
+];
+
+function project({ watchPlugins: _watch, ...preset }, { displayName, testMatch, setupFiles = [], setupFilesAfterEnv = [], ...rest }) {
+  return {
+    ...preset,
+    rootDir: __dirname,
+    displayName,
+    testMatch,
+    testPathIgnorePatterns: ignored,
+    transformIgnorePatterns,
+    setupFiles: [...(preset.setupFiles ?? []), '<rootDir>/jest/loadEnv.js', ...setupFiles],
+    setupFilesAfterEnv: [...(preset.setupFilesAfterEnv ?? []), ...setupFilesAfterEnv],
+    ...rest,
+  };
+}
+
+const screens = {
+  setupFiles: ['<rootDir>/jest/setupApp.js'],
+  setupFilesAfterEnv: ['<rootDir>/jest/setupAfterEnv.ts'],
+};
+
+module.exports = {
+  testTimeout: 20000,
+  projects: [
+    project(getIOSPreset(), {
+      ...screens,
+      displayName: 'ios',
+      testMatch: [
+        `${src}*.test.[jt]s?(x)`,
+        `${src}*.test.ios.[jt]s?(x)`,
+        `${src}*.test.native.[jt]s?(x)`,
+        '<rootDir>/scripts/**/*.test.[jt]s',
+      ],
+    }),
+    project(getAndroidPreset(), {
+      ...screens,
+      displayName: 'android',
+      testMatch: [`${src}*.test.android.[jt]s?(x)`, `${src}*.test.native.[jt]s?(x)`],
+    }),
+    project(getWebPreset(), {
+      setupFiles: [...screens.setupFiles, '<rootDir>/jest/setupWeb.js'],
+      displayName: 'web',
+      testMatch: [`${src}*.test.web.[jt]s?(x)`],
+    }),
+    project(getNodePreset(), {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: [`${src}*.test.node.[jt]s?(x)`, '<rootDir>/server/**/*.test.ts'],
+    }),
+  ],
+};

@@ -1,0 +1,50 @@
+// `npm test`: typecheck, lint, the jest projects and the browser journeys, in
+// that order, ending with one plain "N passed, N failed" line for CI.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const out = mkdtempSync(join(tmpdir(), 'wattora-test-'));
+let passed = 0;
+let failed = 0;
+let broken = false;
+
+function run(name, cmd, args) {
+  console.log(`\n=== ${name}: ${cmd} ${args.join(' ')}`);
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env: process.env });
+  if (r.status !== 0) {
+    console.log(`=== ${name} failed (exit ${r.status ?? r.signal})`);
+    broken = true;
+  }
+  return r.status === 0;
+}
+
+function countJest(file) {
+  if (!existsSync(file)) return;
+  const res = JSON.parse(readFileSync(file, 'utf8'));
+  passed += res.numPassedTests;
+  failed += res.numFailedTests;
+  // a suite that failed to run counts as a failure even with no test in it
+  failed += res.testResults.filter((s) => s.status === 'failed' && s.assertionResults.length === 0).length;
+}
+
+const only = process.argv[2];
+if (!only || only === 'static') {
+  run('typecheck', 'npm', ['run', '--silent', 'typecheck']);
+  run('lint', 'npm', ['run', '--silent', 'lint']);
+}
+if (!only || only === 'unit') {
+  const file = join(out, 'unit.json');
+  run('jest', 'npx', ['jest', '--ci', '--json', `--outputFile=${file}`]);
+  countJest(file);
+}
+if (!only || only === 'e2e') {
+  const file = join(out, 'e2e.json');
+  run('browser journeys', 'npx', ['jest', '--ci', '-c', 'e2e/jest.config.js', '--json', `--outputFile=${file}`]);
+  countJest(file);
+}
+
+if (broken && failed === 0) failed = 1;
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(broken || failed > 0 ? 1 : 0);
