@@ -21,7 +21,10 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/auth/keyValueStore*.ts', 'src/auth/keyValueStore*.tsx'],
     rules: {
-      'no-restricted-imports': ['error', { paths: [{ name: 'expo-secure-store', message: 'Use the KeyValueStore of src/auth.' }] }],
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: 'expo-secure-store', message: 'Use the KeyValueStore of src/auth.' }] },
+      ],
     },
   },
   {

@@ -3,12 +3,7 @@
 // the platform it covers (`.test.android.tsx`; `.test.native.tsx` runs on both
 // phones; `.test.web.tsx`). HTTP code (`.test.node.ts`) and the local platform
 // run under node against real loopback servers.
-const {
-  getIOSPreset,
-  getAndroidPreset,
-  getWebPreset,
-  getNodePreset,
-} = require('jest-expo/config/getPlatformPreset');
+const { getIOSPreset, getAndroidPreset, getWebPreset, getNodePreset } = require('jest-expo/config/getPlatformPreset');
 
 const src = '<rootDir>/src/**/';
 const ignored = ['/node_modules/', '/e2e/', '/dist/'];
@@ -16,7 +11,10 @@ const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|react-native-svg|lottie-react-native|react-native-confirmation-code-field|react-native-dropdown-picker|highlight-words-core))',
 ];
 
-function project({ watchPlugins: _watch, ...preset }, { displayName, testMatch, setupFiles = [], setupFilesAfterEnv = [], ...rest }) {
+function project(
+  { watchPlugins: _watch, ...preset },
+  { displayName, testMatch, setupFiles = [], setupFilesAfterEnv = [], ...rest },
+) {
   return {
     ...preset,
     rootDir: __dirname,

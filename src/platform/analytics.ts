@@ -3,6 +3,7 @@
 // level. A failure to send is logged and changes nothing else: callers may
 // await these calls without guarding them.
 import { log } from './log';
+import { redact } from './redact';
 
 export type AnalyticsParams = Record<string, string | number | boolean | null | undefined>;
 
@@ -42,10 +43,11 @@ async function guarded(what: string, send: () => Promise<void>): Promise<void> {
 }
 
 export const analytics = {
-  logEvent: (name: string, params?: AnalyticsParams) => guarded(`event ${name}`, () => client.logEvent(name, params)),
+  logEvent: (name: string, params?: AnalyticsParams) =>
+    guarded(`event ${name}`, () => client.logEvent(name, params && (redact(params) as AnalyticsParams))),
   setUserId: (id: string | null) => guarded('user id', () => client.setUserId(id)),
   setUserProperties: (properties: AnalyticsParams) =>
-    guarded('user properties', () => client.setUserProperties(properties)),
+    guarded('user properties', () => client.setUserProperties(redact(properties) as AnalyticsParams)),
 };
 
 export type RecordedEvent = { kind: 'event' | 'userId' | 'userProperties'; name?: string; value: unknown };

@@ -23,7 +23,11 @@ export function setLogSink(next: LogSink): LogSink {
 
 function write(level: LogLevel, message: string, details: unknown[]): void {
   try {
-    sink(level, redactText(message), details.map((d) => redact(d)));
+    sink(
+      level,
+      redactText(message),
+      details.map((d) => redact(d)),
+    );
   } catch {
     // a broken sink must never break the caller
   }

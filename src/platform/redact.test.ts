@@ -4,8 +4,16 @@ import { redact, redactText, registerSecret } from './redact';
 describe('redact', () => {
   it.each([
     ['bearer header', 'Authorization: Bearer abc.def-123', 'Authorization: Bearer [redacted]'],
-    ['form body', 'grant_type=password&username=a%40b.c&password=hunter2&scope=x', 'grant_type=password&username=a%40b.c&password=[redacted]&scope=x'],
-    ['json text', '{"access_token":"t1","refresh_token":"t2","x":1}', '{"access_token":"[redacted]","refresh_token":"[redacted]","x":1}'],
+    [
+      'form body',
+      'grant_type=password&username=a%40b.c&password=hunter2&scope=x',
+      'grant_type=password&username=a%40b.c&password=[redacted]&scope=x',
+    ],
+    [
+      'json text',
+      '{"access_token":"t1","refresh_token":"t2","x":1}',
+      '{"access_token":"[redacted]","refresh_token":"[redacted]","x":1}',
+    ],
     ['query', '/return?code=abc123', '/return?code=[redacted]'],
     ['plain text', 'Setting accountId header: 42', 'Setting accountId header: 42'],
   ])('%s', (_name, input, expected) => {

@@ -35,7 +35,12 @@ function rules(): Record<keyof Settings, Rule> {
     clientId: { env: 'EXPO_PUBLIC_CLIENT_ID', value: process.env.EXPO_PUBLIC_CLIENT_ID, kind: 'text' },
     clientSecret: { env: 'EXPO_PUBLIC_CLIENT_SECRET', value: process.env.EXPO_PUBLIC_CLIENT_SECRET, kind: 'text' },
     lookupClient: { env: 'EXPO_PUBLIC_LOOKUP_CLIENT', value: process.env.EXPO_PUBLIC_LOOKUP_CLIENT, kind: 'text' },
-    sentryDsn: { env: 'EXPO_PUBLIC_SENTRY_DSN', value: process.env.EXPO_PUBLIC_SENTRY_DSN, kind: 'url', optional: true },
+    sentryDsn: {
+      env: 'EXPO_PUBLIC_SENTRY_DSN',
+      value: process.env.EXPO_PUBLIC_SENTRY_DSN,
+      kind: 'url',
+      optional: true,
+    },
     helpUrl: { env: 'EXPO_PUBLIC_HELP_URL', value: process.env.EXPO_PUBLIC_HELP_URL, kind: 'url' },
     termsUrl: { env: 'EXPO_PUBLIC_TERMS_URL', value: process.env.EXPO_PUBLIC_TERMS_URL, kind: 'url' },
     privacyUrl: { env: 'EXPO_PUBLIC_PRIVACY_URL', value: process.env.EXPO_PUBLIC_PRIVACY_URL, kind: 'url' },
