@@ -5,6 +5,10 @@
 // run under node against real loopback servers.
 const { getIOSPreset, getAndroidPreset, getWebPreset, getNodePreset } = require('jest-expo/config/getPlatformPreset');
 
+// The bundler's transform inlines EXPO_PUBLIC_* settings when it compiles a
+// file, in the worker processes: load the local defaults before they start.
+require('./jest/loadEnv');
+
 const src = '<rootDir>/src/**/';
 const ignored = ['/node_modules/', '/e2e/', '/dist/'];
 const transformIgnorePatterns = [
@@ -22,7 +26,7 @@ function project(
     testMatch,
     testPathIgnorePatterns: ignored,
     transformIgnorePatterns,
-    setupFiles: [...(preset.setupFiles ?? []), '<rootDir>/jest/loadEnv.js', ...setupFiles],
+    setupFiles: [...(preset.setupFiles ?? []), ...setupFiles],
     setupFilesAfterEnv: [...(preset.setupFilesAfterEnv ?? []), ...setupFilesAfterEnv],
     ...rest,
   };

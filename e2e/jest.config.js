@@ -1,11 +1,14 @@
 // Browser journeys: Playwright drives Debian's Chromium against the web build
-// served by the local platform.
+// served by the local platform. The global setup builds the web app when it is
+// stale and starts one platform for the whole run; each journey seeds what it
+// needs through the platform's development endpoints.
 module.exports = {
   rootDir: __dirname,
   testEnvironment: 'node',
   testMatch: ['<rootDir>/**/*.e2e.ts'],
   transform: { '\\.ts$': ['babel-jest', { configFile: false, presets: [['babel-preset-expo', {}]] }] },
-  testTimeout: 60000,
-  maxWorkers: 2,
-  passWithNoTests: true,
+  globalSetup: '<rootDir>/globalSetup.js',
+  globalTeardown: '<rootDir>/globalTeardown.js',
+  testTimeout: 90000,
+  maxWorkers: 3,
 };

@@ -19,42 +19,45 @@ export type Settings = {
   demoUsername: string;
 };
 
-type Rule = { env: string; value: string | undefined; kind: 'origin' | 'url' | 'text'; optional?: boolean };
+type Rule = { env: string; kind: 'origin' | 'url' | 'text'; optional?: boolean };
 
-function rules(): Record<keyof Settings, Rule> {
+const RULES: Record<keyof Settings, Rule> = {
+  prodUrl: { env: 'EXPO_PUBLIC_PROD_URL', kind: 'origin' },
+  testUrl: { env: 'EXPO_PUBLIC_TEST_URL', kind: 'origin' },
+  devUrl: { env: 'EXPO_PUBLIC_DEV_URL', kind: 'origin' },
+  webRedirectUri: { env: 'EXPO_PUBLIC_WEB_REDIRECT_URI', kind: 'url', optional: true },
+  clientId: { env: 'EXPO_PUBLIC_CLIENT_ID', kind: 'text' },
+  clientSecret: { env: 'EXPO_PUBLIC_CLIENT_SECRET', kind: 'text' },
+  lookupClient: { env: 'EXPO_PUBLIC_LOOKUP_CLIENT', kind: 'text' },
+  sentryDsn: { env: 'EXPO_PUBLIC_SENTRY_DSN', kind: 'url', optional: true },
+  helpUrl: { env: 'EXPO_PUBLIC_HELP_URL', kind: 'url' },
+  termsUrl: { env: 'EXPO_PUBLIC_TERMS_URL', kind: 'url' },
+  privacyUrl: { env: 'EXPO_PUBLIC_PRIVACY_URL', kind: 'url' },
+  demoUsername: { env: 'EXPO_PUBLIC_DEMO_USERNAME', kind: 'text', optional: true },
+};
+
+export type RawSettings = Partial<Record<keyof Settings, string | undefined>>;
+
+/** The values as the bundler inlined them. */
+function inlined(): RawSettings {
   return {
-    prodUrl: { env: 'EXPO_PUBLIC_PROD_URL', value: process.env.EXPO_PUBLIC_PROD_URL, kind: 'origin' },
-    testUrl: { env: 'EXPO_PUBLIC_TEST_URL', value: process.env.EXPO_PUBLIC_TEST_URL, kind: 'origin' },
-    devUrl: { env: 'EXPO_PUBLIC_DEV_URL', value: process.env.EXPO_PUBLIC_DEV_URL, kind: 'origin' },
-    webRedirectUri: {
-      env: 'EXPO_PUBLIC_WEB_REDIRECT_URI',
-      value: process.env.EXPO_PUBLIC_WEB_REDIRECT_URI,
-      kind: 'url',
-      optional: true,
-    },
-    clientId: { env: 'EXPO_PUBLIC_CLIENT_ID', value: process.env.EXPO_PUBLIC_CLIENT_ID, kind: 'text' },
-    clientSecret: { env: 'EXPO_PUBLIC_CLIENT_SECRET', value: process.env.EXPO_PUBLIC_CLIENT_SECRET, kind: 'text' },
-    lookupClient: { env: 'EXPO_PUBLIC_LOOKUP_CLIENT', value: process.env.EXPO_PUBLIC_LOOKUP_CLIENT, kind: 'text' },
-    sentryDsn: {
-      env: 'EXPO_PUBLIC_SENTRY_DSN',
-      value: process.env.EXPO_PUBLIC_SENTRY_DSN,
-      kind: 'url',
-      optional: true,
-    },
-    helpUrl: { env: 'EXPO_PUBLIC_HELP_URL', value: process.env.EXPO_PUBLIC_HELP_URL, kind: 'url' },
-    termsUrl: { env: 'EXPO_PUBLIC_TERMS_URL', value: process.env.EXPO_PUBLIC_TERMS_URL, kind: 'url' },
-    privacyUrl: { env: 'EXPO_PUBLIC_PRIVACY_URL', value: process.env.EXPO_PUBLIC_PRIVACY_URL, kind: 'url' },
-    demoUsername: {
-      env: 'EXPO_PUBLIC_DEMO_USERNAME',
-      value: process.env.EXPO_PUBLIC_DEMO_USERNAME,
-      kind: 'text',
-      optional: true,
-    },
+    prodUrl: process.env.EXPO_PUBLIC_PROD_URL,
+    testUrl: process.env.EXPO_PUBLIC_TEST_URL,
+    devUrl: process.env.EXPO_PUBLIC_DEV_URL,
+    webRedirectUri: process.env.EXPO_PUBLIC_WEB_REDIRECT_URI,
+    clientId: process.env.EXPO_PUBLIC_CLIENT_ID,
+    clientSecret: process.env.EXPO_PUBLIC_CLIENT_SECRET,
+    lookupClient: process.env.EXPO_PUBLIC_LOOKUP_CLIENT,
+    sentryDsn: process.env.EXPO_PUBLIC_SENTRY_DSN,
+    helpUrl: process.env.EXPO_PUBLIC_HELP_URL,
+    termsUrl: process.env.EXPO_PUBLIC_TERMS_URL,
+    privacyUrl: process.env.EXPO_PUBLIC_PRIVACY_URL,
+    demoUsername: process.env.EXPO_PUBLIC_DEMO_USERNAME,
   };
 }
 
-function problem(rule: Rule): string | undefined {
-  const value = (rule.value ?? '').trim();
+function problem(rule: Rule, raw: string | undefined): string | undefined {
+  const value = (raw ?? '').trim();
   if (value === '') return rule.optional ? undefined : `${rule.env} is not set`;
   if (rule.kind === 'text') return undefined;
   let url: URL;
@@ -71,23 +74,20 @@ function problem(rule: Rule): string | undefined {
 }
 
 /** Every problem with the settings, each naming its variable; empty when all is well. */
-export function checkSettings(): string[] {
-  return Object.values(rules())
-    .map(problem)
+export function checkSettings(values: RawSettings = inlined()): string[] {
+  return (Object.keys(RULES) as (keyof Settings)[])
+    .map((key) => problem(RULES[key], values[key]))
     .filter((p): p is string => p !== undefined);
 }
 
-function read(): Settings {
-  const all = rules();
+function read(values: RawSettings): Settings {
   const out = {} as Settings;
-  for (const key of Object.keys(all) as (keyof Settings)[]) {
-    out[key] = (all[key].value ?? '').trim();
-  }
+  for (const key of Object.keys(RULES) as (keyof Settings)[]) out[key] = (values[key] ?? '').trim();
   return out;
 }
 
 /** The settings of this build. Checked once at start by `assertSettings`. */
-export const SETTINGS: Readonly<Settings> = Object.freeze(read());
+export const SETTINGS: Readonly<Settings> = Object.freeze(read(inlined()));
 
 export class SettingsError extends Error {
   constructor(readonly problems: string[]) {
