@@ -11,4 +11,5 @@ module.exports = {
   globalTeardown: '<rootDir>/globalTeardown.js',
   testTimeout: 90000,
   maxWorkers: 3,
+  passWithNoTests: true,
 };
