@@ -20,8 +20,10 @@ function makeDeps(overrides: Partial<SessionCheckDeps> = {}) {
   return { deps, calls };
 }
 
+type Case = [string, SessionCheckDeps['getRefreshToken'], { restored: boolean; unreachable: boolean }, string[]];
+
 describe('runSessionCheck', () => {
-  it.each([
+  it.each<Case>([
     ['nothing stored', async () => null, { restored: false, unreachable: false }, ['cleanUserData', 'logout']],
     [
       'an incomplete token answer',
