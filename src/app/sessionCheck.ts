@@ -1,6 +1,6 @@
 import { log } from '../platform/log';
 
-export type RestoredSession = { user?: unknown } | null | undefined;
+export type RestoredSession = { status?: string; user?: unknown } | null | undefined;
 
 export type SessionCheckDeps = {
   getRefreshToken: () => Promise<RestoredSession>;
