@@ -1,0 +1,21 @@
+import * as Sentry from '@sentry/react-native';
+
+import { crashReporterOptions, setCrashReportSink } from './crashReporterCore';
+import { log } from './log';
+import { SETTINGS } from './settings';
+
+export { captureFailure, captureMessage, recordCrashReports, setCrashReportSink } from './crashReporterCore';
+
+/** Starts the crash reporter; without a DSN reporting stays off. */
+export function initCrashReporter(dsn: string = SETTINGS.sentryDsn): void {
+  if (!dsn) {
+    log.debug('Crash reporting is off: no DSN is set');
+    return;
+  }
+  try {
+    Sentry.init(crashReporterOptions(dsn));
+    setCrashReportSink({ captureMessage: (message) => void Sentry.captureMessage(message) });
+  } catch (error) {
+    log.error('The crash reporter could not be started', error);
+  }
+}
