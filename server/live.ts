@@ -1,0 +1,100 @@
+import type { Db } from './db.ts';
+import { hashUnit } from './random.ts';
+
+type UnitRow = {
+  id: number;
+  name: string;
+  rated_power: number;
+  online: number;
+  reports_engine_time: number;
+  load_base: number;
+  phase: number;
+  run_hours_base: number;
+  service_interval: number;
+};
+
+type ReadingRow = {
+  engine_time: number;
+  actual_power: number;
+  running_time: number;
+  next_service: number;
+  seq: number;
+};
+
+const PERIOD_MS = 20 * 60 * 1000;
+const MAX_MESSAGES = 1000;
+
+const round = (value: number, decimals: number) => Math.round(value * 10 ** decimals) / 10 ** decimals;
+
+/**
+ * Simulated CHP telemetry. A unit's stored reading stays as it is until a
+ * "start" command opens its live feed; while the feed has messages left,
+ * every read of the measurement takes a new reading on the unit's load curve
+ * and stores it, so after the feed runs dry the last one is what is shown.
+ */
+export class LiveFeed {
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  start(unitId: number, messagesAmount: number): void {
+    this.db
+      .prepare(
+        `INSERT INTO live (unit_id, remaining, started_at) VALUES (?, ?, ?)
+         ON CONFLICT (unit_id) DO UPDATE SET remaining = excluded.remaining, started_at = excluded.started_at`,
+      )
+      .run(unitId, Math.min(messagesAmount, MAX_MESSAGES), this.now());
+  }
+
+  stop(unitId: number): void {
+    this.db.prepare('DELETE FROM live WHERE unit_id = ?').run(unitId);
+  }
+
+  /** The measurements record of the mobile overview, or null for an offline unit. */
+  read(unitId: number): Record<string, unknown> | null {
+    const unit = this.db.prepare('SELECT * FROM units WHERE id = ?').get(unitId) as UnitRow;
+    if (!unit.online) return null;
+    let reading = this.db.prepare('SELECT * FROM readings WHERE unit_id = ?').get(unitId) as ReadingRow;
+    const live = this.db.prepare('SELECT remaining FROM live WHERE unit_id = ?').get(unitId) as
+      { remaining: number } | undefined;
+    if (live && live.remaining > 0) {
+      reading = this.step(unit, reading);
+      this.db.prepare('UPDATE live SET remaining = remaining - 1 WHERE unit_id = ?').run(unitId);
+    }
+    const measurements: Record<string, unknown> = {
+      actualPower: { value: reading.actual_power, unit: 'kW' },
+      ratedPower: { value: unit.rated_power, unit: 'kW' },
+      runningTime: { value: reading.running_time, unit: 'h' },
+      nextService: { value: reading.next_service, unit: 'h' },
+    };
+    // Some controllers report no clock; the app shows its missing-value mark then.
+    if (unit.reports_engine_time) measurements.engineTime = new Date(reading.engine_time).toISOString();
+    return measurements;
+  }
+
+  private step(unit: UnitRow, last: ReadingRow): ReadingRow {
+    // Readings never go back in time, even when two reads share a millisecond.
+    const at = Math.max(this.now(), last.engine_time + 1);
+    const seq = last.seq + 1;
+    const wave = Math.sin((2 * Math.PI * at) / PERIOD_MS + unit.phase) * 0.12;
+    const noise = (hashUnit(unit.id, seq) - 0.5) * 0.04;
+    const load = Math.min(1, Math.max(0.05, unit.load_base + wave + noise));
+    const hours = last.running_time + (at - last.engine_time) / 3_600_000;
+    const next: ReadingRow = {
+      engine_time: at,
+      actual_power: round(unit.rated_power * load, 1),
+      running_time: round(hours, 2),
+      next_service: round(unit.service_interval - (hours % unit.service_interval), 1),
+      seq,
+    };
+    // Two reads in a row must differ even when the curve and the noise agree.
+    if (next.actual_power === last.actual_power) next.actual_power = round(next.actual_power + 0.1, 1);
+    this.db
+      .prepare(
+        'UPDATE readings SET engine_time = ?, actual_power = ?, running_time = ?, next_service = ?, seq = ? WHERE unit_id = ?',
+      )
+      .run(next.engine_time, next.actual_power, next.running_time, next.next_service, seq, unit.id);
+    return next;
+  }
+}

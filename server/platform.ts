@@ -1,0 +1,207 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import formbody from '@fastify/formbody';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyInstance } from 'fastify';
+
+import { installAuth } from './auth.ts';
+import type { PlatformContext, RateLimits } from './context.ts';
+import { clearAll, openDb, type Db } from './db.ts';
+import { demoUsers, type DemoUser } from './demoUsers.ts';
+import { installErrorHandler } from './errors.ts';
+import { LiveFeed } from './live.ts';
+import { verifyPassword } from './passwords.ts';
+import { Portfolio } from './portfolio.ts';
+import { DEFAULT_RATE_LIMITS } from './rateLimit.ts';
+import { registerChp } from './routes/chp.ts';
+import { registerDev } from './routes/dev.ts';
+import { registerOAuth } from './routes/oauth.ts';
+import { registerPortfolio } from './routes/portfolio.ts';
+import { registerSso } from './routes/sso.ts';
+import { registerUsers } from './routes/users.ts';
+import { registerWeb } from './routes/web.ts';
+import { hashDemoUsers, insertUsers, seedPortfolio } from './seed.ts';
+import { readSettings, REPO_ROOT, type PlatformSettings } from './settings.ts';
+import { DEFAULT_TOKEN_CONFIG, TokenStore } from './tokens.ts';
+
+export type PlatformOptions = {
+  /** SQLite file; ':memory:' for a throw-away database. Default: platform.db in DATA_DIR or server/.data. */
+  dbPath?: string;
+  accessTokenTtlSeconds?: number;
+  /** Seconds in which the previous refresh token of a session may be retried after a lost answer; 0: never. */
+  refreshGraceSeconds?: number;
+  /** Turns on /dev/mfa-code and /dev/reset. */
+  devEndpoints?: boolean;
+  /** Folder of the exported web build; default dist/ at the repository root. */
+  webRoot?: string;
+  seed?: number;
+  /** Adds the large account (5 000 sites, 10 000 units) and its user. */
+  large?: boolean;
+  /** log2 of scrypt's N (default 17); tests lower it. A power of two above 64 is taken as N. */
+  scryptCost?: number;
+  /** Sign-in rate limits; false turns them off. */
+  rateLimits?: Partial<RateLimits> | false;
+  /** Further origins (scheme://host:port) that may receive sign-on codes. */
+  redirectOrigins?: string[];
+  /** Settings shared with the app; default: read from the environment, .env.local and .env. */
+  settings?: PlatformSettings;
+  /** Where the platform's log lines go (requests, the stand-in text messages); default: nowhere. */
+  log?: (line: string) => void;
+  /** Clock for tokens, codes and the live feed; tests move it. */
+  now?: () => number;
+};
+
+export type Platform = {
+  app: FastifyInstance;
+  db: Db;
+  /** Resolves when the demo users can sign in (their passwords are hashed off the main thread). */
+  ready: Promise<void>;
+  listen(port?: number, host?: string): Promise<string>;
+  close(): Promise<void>;
+};
+
+export const DEFAULT_SEED = 20240501;
+const BODY_LIMIT = 16 * 1024;
+const DATA_VERSION = '1';
+
+function defaultDbPath(): string {
+  const dir = process.env.DATA_DIR || path.join(REPO_ROOT, 'server', '.data');
+  mkdirSync(dir, { recursive: true });
+  return path.join(dir, 'platform.db');
+}
+
+/**
+ * Builds the local platform: database (migrated, seeded when empty or seeded
+ * differently), routes and web build. Returns at once; `ready` (which listen
+ * also waits for) settles once the demo passwords are hashed.
+ */
+export function createPlatform(options: PlatformOptions = {}): Platform {
+  const settings = options.settings ?? readSettings();
+  const seed = options.seed ?? DEFAULT_SEED;
+  const large = options.large ?? false;
+  const now = options.now ?? Date.now;
+  const log = options.log ?? (() => {});
+  const db = openDb(options.dbPath ?? defaultDbPath());
+  const users = demoUsers(settings.demoUsername);
+  const tokens = new TokenStore(
+    db,
+    {
+      ...DEFAULT_TOKEN_CONFIG,
+      accessTtlSeconds: options.accessTokenTtlSeconds ?? DEFAULT_TOKEN_CONFIG.accessTtlSeconds,
+      refreshGraceSeconds: options.refreshGraceSeconds ?? DEFAULT_TOKEN_CONFIG.refreshGraceSeconds,
+    },
+    now,
+  );
+  const fingerprint = JSON.stringify({ v: DATA_VERSION, seed, large, users: users.map((u) => u.email) });
+
+  const seedAll = async () => {
+    const hashed = await hashDemoUsers(users, settings.demoPassword, options.scryptCost);
+    clearAll(db);
+    seedPortfolio(db, { seed, large, now: now() });
+    insertUsers(db, hashed, large);
+    db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run('fingerprint', fingerprint);
+  };
+
+  const ready = (async () => {
+    const stored = db.prepare("SELECT value FROM meta WHERE key = 'fingerprint'").get() as
+      { value: string } | undefined;
+    if (stored?.value === fingerprint && (await passwordStillMatches(db, users, settings.demoPassword))) {
+      tokens.prune();
+      return;
+    }
+    await seedAll();
+  })();
+  // A failed start is reported by listen() and by the first login; keep it from being unhandled meanwhile.
+  ready.catch(() => {});
+
+  const ctx: PlatformContext = {
+    db,
+    tokens,
+    live: new LiveFeed(db, now),
+    settings,
+    scryptCost: options.scryptCost,
+    devEndpoints: options.devEndpoints ?? false,
+    rateLimits: options.rateLimits === false ? false : { ...DEFAULT_RATE_LIMITS, ...options.rateLimits },
+    redirectOrigins: options.redirectOrigins ?? [],
+    usersReady: () => ready,
+    lastMfaCodes: new Map(),
+    log,
+    reseed: async () => {
+      await ready;
+      ctx.lastMfaCodes.clear();
+      await seedAll();
+    },
+  };
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    routerOptions: { ignoreTrailingSlash: true },
+    trustProxy: false,
+  });
+  installErrorHandler(app);
+
+  // The app's revocation call is a POST without a body: an empty JSON body is
+  // no body, not a parse error.
+  const defaultJson = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, undefined);
+    defaultJson(request, text, done);
+  });
+
+  app.addHook('onResponse', async (request, reply) => {
+    // The path only: query strings can carry sign-on codes (the return page).
+    log(`${request.method} ${request.url.split('?')[0]} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
+  });
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    return payload;
+  });
+
+  const portfolio = new Portfolio(db);
+  const routes = async (instance: FastifyInstance) => {
+    installAuth(instance, ctx);
+    registerOAuth(instance, ctx);
+    registerUsers(instance, ctx);
+    registerPortfolio(instance, ctx, portfolio);
+    registerChp(instance, ctx, portfolio);
+    registerSso(instance, ctx);
+    if (ctx.devEndpoints) registerDev(instance, ctx);
+    await registerWeb(instance, options.webRoot ?? path.join(REPO_ROOT, 'dist'));
+  };
+  // Not encapsulated: the hooks, decorators and not-found handler apply to the whole app.
+  Object.assign(routes, { [Symbol.for('skip-override')]: true });
+  app.register(formbody, { bodyLimit: BODY_LIMIT });
+  app.register(rateLimit, { global: false });
+  app.register(routes);
+
+  let closed = false;
+  return {
+    app,
+    db,
+    ready,
+    async listen(port = 0, host = '127.0.0.1') {
+      await ready;
+      await app.listen({ port, host });
+      const address = app.server.address();
+      const actual = typeof address === 'object' && address ? address.port : port;
+      const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+      return `http://${shown}:${actual}`;
+    },
+    async close() {
+      if (closed) return;
+      closed = true;
+      await ready.catch(() => {});
+      await app.close();
+      db.close();
+    },
+  };
+}
+
+async function passwordStillMatches(db: Db, users: DemoUser[], password: string): Promise<boolean> {
+  const row = db.prepare('SELECT password_hash FROM users WHERE username = ?').get(users[0].email) as
+    { password_hash: string } | undefined;
+  return row !== undefined && (await verifyPassword(password, row.password_hash));
+}

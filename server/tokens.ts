@@ -1,0 +1,263 @@
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+
+import type { Db } from './db.ts';
+
+export type TokenConfig = {
+  accessTtlSeconds: number;
+  refreshTtlSeconds: number;
+  /** See refresh(): how long the previous refresh token of a family may still be retried. 0 turns the grace off. */
+  refreshGraceSeconds: number;
+  mfaTtlSeconds: number;
+  mfaTries: number;
+  ssoCodeTtlSeconds: number;
+};
+
+export const DEFAULT_TOKEN_CONFIG: TokenConfig = {
+  accessTtlSeconds: 15 * 60,
+  refreshTtlSeconds: 30 * 24 * 3600,
+  refreshGraceSeconds: 10,
+  mfaTtlSeconds: 5 * 60,
+  mfaTries: 5,
+  ssoCodeTtlSeconds: 60,
+};
+
+export type TokenPair = { accessToken: string; refreshToken: string; expiresIn: number };
+
+export type RefreshOutcome =
+  { ok: true; userId: number; pair: TokenPair } | { ok: false; reason: 'unknown' | 'expired' | 'revoked' | 'reused' };
+
+// Stored tokens are SHA-256 digests: the values are 256 random bits, so a
+// fast digest is enough and lookups stay a primary-key read. The prefixes
+// make a token that turns up somewhere recognisable by kind.
+function newToken(prefix: string): string {
+  return prefix + randomBytes(32).toString('base64url');
+}
+
+export function digest(value: string): string {
+  return createHash('sha256').update(value).digest('hex');
+}
+
+function sameDigest(a: string, b: string): boolean {
+  const x = Buffer.from(a, 'hex');
+  const y = Buffer.from(b, 'hex');
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+export class TokenStore {
+  constructor(
+    private readonly db: Db,
+    readonly config: TokenConfig,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** A new session: a token family with its first access and refresh token. */
+  startFamily(userId: number): { familyId: number; pair: TokenPair } {
+    const at = this.now();
+    const familyId = Number(
+      this.db.prepare('INSERT INTO token_families (user_id, created_at) VALUES (?, ?)').run(userId, at).lastInsertRowid,
+    );
+    return { familyId, pair: this.issuePair(familyId, userId, null) };
+  }
+
+  private issuePair(familyId: number, userId: number, previousHash: string | null): TokenPair {
+    const at = this.now();
+    const accessToken = newToken('wat_');
+    const refreshToken = newToken('wrt_');
+    const accessHash = digest(accessToken);
+    this.db
+      .prepare('INSERT INTO access_tokens (hash, family_id, user_id, expires_at) VALUES (?, ?, ?, ?)')
+      .run(accessHash, familyId, userId, at + this.config.accessTtlSeconds * 1000);
+    this.db
+      .prepare(
+        'INSERT INTO refresh_tokens (hash, family_id, user_id, access_hash, previous_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      )
+      .run(
+        digest(refreshToken),
+        familyId,
+        userId,
+        accessHash,
+        previousHash,
+        at + this.config.refreshTtlSeconds * 1000,
+        at,
+      );
+    return { accessToken, refreshToken, expiresIn: this.config.accessTtlSeconds };
+  }
+
+  /** The user of a live access token, or null for an unknown, expired or revoked one. */
+  authenticate(accessToken: string): { userId: number; familyId: number } | null {
+    const hash = digest(accessToken);
+    const row = this.db
+      .prepare(
+        `SELECT a.user_id, a.family_id, a.expires_at, a.used FROM access_tokens a
+         JOIN token_families f ON f.id = a.family_id
+         WHERE a.hash = ? AND a.revoked = 0 AND f.revoked_at IS NULL`,
+      )
+      .get(hash) as { user_id: number; family_id: number; expires_at: number; used: number } | undefined;
+    if (!row || row.expires_at <= this.now()) return null;
+    // Only the first use writes: the refresh grace below needs to know
+    // whether the client ever received this token.
+    if (!row.used) this.db.prepare('UPDATE access_tokens SET used = 1 WHERE hash = ?').run(hash);
+    return { userId: row.user_id, familyId: row.family_id };
+  }
+
+  /**
+   * Rotates a refresh token: every refresh token works once, and its answer
+   * carries the next one.
+   *
+   * A lost answer: the client sent its token, the platform rotated it, and the
+   * answer never arrived, so the client retries with the same token. Within
+   * refreshGraceSeconds of the first rotation, and only while nothing of the
+   * pair from the lost answer has been used (neither its access token nor its
+   * refresh token), the retry is taken as that lost answer: the unused pair is
+   * revoked and a fresh one issued, so at most one live pair exists per family.
+   * Any other second use of a refresh token is reuse: the token may have been
+   * stolen, so the whole family (every access and refresh token of that login)
+   * is revoked and the user must sign in again. Revoking the unused pair keeps
+   * the grace from helping a thief: if the thief wins the race, the rightful
+   * client's next refresh is reuse and ends the family for both.
+   */
+  refresh(refreshToken: string): RefreshOutcome {
+    return this.db.transaction((): RefreshOutcome => {
+      const at = this.now();
+      const hash = digest(refreshToken);
+      const row = this.db
+        .prepare(
+          `SELECT r.*, f.revoked_at AS family_revoked FROM refresh_tokens r
+           JOIN token_families f ON f.id = r.family_id WHERE r.hash = ?`,
+        )
+        .get(hash) as
+        | {
+            family_id: number;
+            user_id: number;
+            expires_at: number;
+            rotated_at: number | null;
+            revoked: number;
+            family_revoked: number | null;
+          }
+        | undefined;
+      if (!row) return { ok: false, reason: 'unknown' };
+      if (row.family_revoked !== null) return { ok: false, reason: 'revoked' };
+      if (row.revoked) {
+        this.revokeFamily(row.family_id);
+        return { ok: false, reason: 'reused' };
+      }
+      if (row.expires_at <= at) return { ok: false, reason: 'expired' };
+
+      if (row.rotated_at === null) {
+        this.db.prepare('UPDATE refresh_tokens SET rotated_at = ? WHERE hash = ?').run(at, hash);
+        return { ok: true, userId: row.user_id, pair: this.issuePair(row.family_id, row.user_id, hash) };
+      }
+
+      const successor = this.db
+        .prepare(
+          `SELECT r.hash, r.access_hash, r.rotated_at, a.used FROM refresh_tokens r
+           JOIN access_tokens a ON a.hash = r.access_hash
+           WHERE r.previous_hash = ? AND r.revoked = 0`,
+        )
+        .get(hash) as { hash: string; access_hash: string; rotated_at: number | null; used: number } | undefined;
+      const withinGrace = at - row.rotated_at <= this.config.refreshGraceSeconds * 1000;
+      if (withinGrace && successor && successor.rotated_at === null && !successor.used) {
+        this.db.prepare('UPDATE refresh_tokens SET revoked = 1 WHERE hash = ?').run(successor.hash);
+        this.db.prepare('UPDATE access_tokens SET revoked = 1 WHERE hash = ?').run(successor.access_hash);
+        return { ok: true, userId: row.user_id, pair: this.issuePair(row.family_id, row.user_id, hash) };
+      }
+      this.revokeFamily(row.family_id);
+      return { ok: false, reason: 'reused' };
+    })();
+  }
+
+  revokeFamily(familyId: number): void {
+    const at = this.now();
+    this.db.transaction(() => {
+      this.db.prepare('UPDATE token_families SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(at, familyId);
+      this.db.prepare('UPDATE access_tokens SET revoked = 1 WHERE family_id = ?').run(familyId);
+      this.db.prepare('UPDATE refresh_tokens SET revoked = 1 WHERE family_id = ?').run(familyId);
+    })();
+  }
+
+  /** First factor passed: a session token for the second step and the code to send. Earlier open sessions of the user end. */
+  startMfa(userId: number): { session: string; code: string; expiresIn: number } {
+    const session = newToken('wms_');
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    const at = this.now();
+    this.db.transaction(() => {
+      this.db.prepare('UPDATE mfa_sessions SET done = 1 WHERE user_id = ? AND done = 0').run(userId);
+      this.db
+        .prepare('INSERT INTO mfa_sessions (hash, user_id, code_hash, expires_at, tries_left) VALUES (?, ?, ?, ?, ?)')
+        .run(
+          digest(session),
+          userId,
+          codeDigest(session, code),
+          at + this.config.mfaTtlSeconds * 1000,
+          this.config.mfaTries,
+        );
+    })();
+    return { session, code, expiresIn: this.config.mfaTtlSeconds };
+  }
+
+  /** Checks the code of a session; a wrong code spends one try and the last try ends the session. */
+  finishMfa(session: string, userId: number, code: string): boolean {
+    return this.db.transaction(() => {
+      const hash = digest(session);
+      const row = this.db.prepare('SELECT * FROM mfa_sessions WHERE hash = ?').get(hash) as
+        { user_id: number; code_hash: string; expires_at: number; tries_left: number; done: number } | undefined;
+      if (!row || row.done || row.user_id !== userId || row.tries_left <= 0 || row.expires_at <= this.now())
+        return false;
+      if (sameDigest(row.code_hash, codeDigest(session, code))) {
+        this.db.prepare('UPDATE mfa_sessions SET done = 1 WHERE hash = ?').run(hash);
+        return true;
+      }
+      const left = row.tries_left - 1;
+      this.db
+        .prepare('UPDATE mfa_sessions SET tries_left = ?, done = ? WHERE hash = ?')
+        .run(left, left <= 0 ? 1 : 0, hash);
+      return false;
+    })();
+  }
+
+  issueSsoCode(userId: number, redirectUri: string): string {
+    const code = newToken('wsc_');
+    this.db
+      .prepare('INSERT INTO sso_codes (hash, user_id, redirect_uri, expires_at) VALUES (?, ?, ?, ?)')
+      .run(digest(code), userId, redirectUri, this.now() + this.config.ssoCodeTtlSeconds * 1000);
+    return code;
+  }
+
+  /**
+   * Exchanges a sign-on code once. A second exchange means the code leaked,
+   * so the session made from the first one is revoked too; a wrong redirect
+   * URI spends the code.
+   */
+  redeemSsoCode(code: string, redirectUri: string): { familyId: number; userId: number; pair: TokenPair } | null {
+    return this.db.transaction(() => {
+      const hash = digest(code);
+      const row = this.db.prepare('SELECT * FROM sso_codes WHERE hash = ?').get(hash) as
+        | { user_id: number; redirect_uri: string; expires_at: number; used: number; family_id: number | null }
+        | undefined;
+      if (!row) return null;
+      if (row.used) {
+        if (row.family_id !== null) this.revokeFamily(row.family_id);
+        return null;
+      }
+      this.db.prepare('UPDATE sso_codes SET used = 1 WHERE hash = ?').run(hash);
+      if (row.expires_at <= this.now() || row.redirect_uri !== redirectUri) return null;
+      const started = this.startFamily(row.user_id);
+      this.db.prepare('UPDATE sso_codes SET family_id = ? WHERE hash = ?').run(started.familyId, hash);
+      return { ...started, userId: row.user_id };
+    })();
+  }
+
+  /** Drops rows that can no longer be used, so a long-lived data folder does not grow without bound. */
+  prune(): void {
+    const at = this.now();
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM access_tokens WHERE expires_at < ?').run(at);
+      this.db.prepare('DELETE FROM mfa_sessions WHERE expires_at < ?').run(at);
+      this.db.prepare('DELETE FROM sso_codes WHERE expires_at < ?').run(at - 24 * 3600 * 1000);
+    })();
+  }
+}
+
+function codeDigest(session: string, code: string): string {
+  return createHash('sha256').update(`${session}\0${code}`).digest('hex');
+}
