@@ -1,0 +1,124 @@
+import {
+  Pressable,
+  Text,
+  type ColorValue,
+  type GestureResponderEvent,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { analytics } from '../platform/analytics';
+import { log } from '../platform/log';
+import { CustomActivityIndicator } from './CustomActivityIndicator';
+import { Icon } from './Icon';
+import { normalize } from './normalize';
+import { theme } from './theme';
+
+const ACCENT = '#4bd1ae';
+const ICON_SIZE = 20;
+
+export type ButtonProps = {
+  title?: string;
+  onPress?: (event: GestureResponderEvent) => void;
+  disabled?: boolean;
+  type?: string;
+  isLoading?: boolean;
+  disabledAnalytics?: boolean;
+  link?: boolean;
+  light?: boolean;
+  simple?: boolean;
+  filled?: boolean;
+  primary?: boolean;
+  color?: ColorValue;
+  iconName?: string;
+  align?: ViewStyle['justifyContent'];
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+type Look = Pick<ButtonProps, 'link' | 'light' | 'simple' | 'filled' | 'primary' | 'align'> & { isDisabled: boolean };
+
+/** The frame's rules in their fixed order; a later rule wins for the same property. */
+export function buttonFrameStyle({ link, light, simple, filled, primary, align, isDisabled }: Look): ViewStyle {
+  const style: ViewStyle = {};
+  if (simple || (!link && !light)) {
+    Object.assign(style, {
+      borderWidth: 1,
+      borderStyle: 'solid',
+      borderColor: primary ? ACCENT : theme.primary,
+      backgroundColor: '#fff',
+      borderRadius: 6,
+    });
+  }
+  if (light) Object.assign(style, { borderWidth: 0, backgroundColor: 'transparent' });
+  if (link) style.borderWidth = 0;
+  if (filled) {
+    Object.assign(style, {
+      borderWidth: 1,
+      borderStyle: 'solid',
+      borderColor: theme.activeColor,
+      backgroundColor: theme.activeColor,
+      borderRadius: 6,
+    });
+  }
+  Object.assign(style, {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: align ?? 'center',
+    width: '100%',
+  });
+  if (primary) style.backgroundColor = ACCENT;
+  style.height = normalize(link ? 25 : 50);
+  if (isDisabled) style.opacity = 0.5;
+  return style;
+}
+
+function captionStyle({ link, filled, color }: Pick<ButtonProps, 'link' | 'filled' | 'color'>): TextStyle {
+  const font: TextStyle = link
+    ? { fontFamily: theme.primaryFont, fontSize: theme.fontSizeS, textDecorationLine: 'underline' }
+    : { fontFamily: theme.boldFont, fontSize: theme.fontSizeM, textDecorationLine: 'none' };
+  return { ...font, color: color ?? (filled ? theme.activeContrast : theme.primary) };
+}
+
+/** A full-width button that reports each press to analytics before it acts. */
+export function Button(props: ButtonProps) {
+  const { title, onPress, disabled = false, type, isLoading = false, disabledAnalytics = false, iconName } = props;
+  const isDisabled = disabled || type === 'preparing';
+
+  const handlePress = async (event: GestureResponderEvent) => {
+    // The event is awaited first so that an action which navigates away or
+    // ends the session cannot drop it; the action runs even when sending fails.
+    if (!disabledAnalytics) {
+      try {
+        await analytics.logEvent('button', { title });
+      } catch (error) {
+        log.warn('Button event could not be sent', error);
+      }
+    }
+    onPress?.(event);
+  };
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled: isDisabled, busy: isLoading }}
+      accessibilityLabel={title}
+      disabled={isDisabled}
+      onPress={handlePress}
+      testID={props.testID}
+      style={[buttonFrameStyle({ ...props, isDisabled }), props.style]}
+    >
+      {isLoading ? (
+        <CustomActivityIndicator size="small" color={theme.primary} />
+      ) : (
+        <>
+          {iconName ? (
+            <Icon name={iconName} size={ICON_SIZE} color={theme.primary} style={{ marginRight: normalize(16) }} />
+          ) : null}
+          {title !== undefined ? <Text style={captionStyle(props)}>{title}</Text> : null}
+        </>
+      )}
+    </Pressable>
+  );
+}

@@ -1,0 +1,71 @@
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { ErrorTypeEnum } from '../app/enums';
+import { log } from '../platform/log';
+import { Box } from './Box';
+import { Button } from './Button';
+import { GetErrorConfig } from './errorConfig';
+import { Icon } from './Icon';
+import { normalize } from './normalize';
+import { theme } from './theme';
+import { TypographyText } from './TypographyText';
+
+export { GetErrorConfig } from './errorConfig';
+export type { ErrorConfig } from './errorConfig';
+
+export type ErrorViewProps = {
+  errorType: ErrorTypeEnum;
+  action?: () => void;
+  text?: string;
+  referer?: string;
+  testID?: string;
+};
+
+const CONFIG = GetErrorConfig(theme);
+
+/** An error or empty state in place of a screen's content. */
+export function ErrorView({ errorType, action, text, referer, testID = 'error-view' }: ErrorViewProps) {
+  const config = CONFIG[errorType] ?? CONFIG[ErrorTypeEnum.SERVER_ERROR];
+
+  useEffect(() => {
+    if (referer) log.error('errorType: ', String(errorType), 'referer: ', referer);
+  }, [errorType, referer]);
+
+  const Picture = config.image;
+  return (
+    <View style={styles.fill} testID={testID}>
+      <View style={styles.upper}>
+        <Box mt={84} mb={24} align="center">
+          {Picture ? (
+            <Picture />
+          ) : config.icon ? (
+            <Icon name={config.icon} color={config.color ?? theme.basicIconColor} size={config.size} />
+          ) : null}
+        </Box>
+        <TypographyText weight="bold" size="header" color="primary" align="center">
+          {config.title}
+        </TypographyText>
+        <TypographyText size="m" weight="light" color="primary" align="center">
+          {config.description}
+        </TypographyText>
+        {text !== undefined ? (
+          <TypographyText size="m" weight="light" color="primary" align="center">
+            {text}
+          </TypographyText>
+        ) : null}
+      </View>
+      <View style={[styles.lower, { height: normalize(100), paddingHorizontal: normalize(32) }]}>
+        {action && config.actionTitle ? (
+          <Button filled disabledAnalytics title={config.actionTitle} onPress={() => action()} />
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  upper: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  lower: { justifyContent: 'center', alignItems: 'center' },
+});
