@@ -1,0 +1,169 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { ScreensEnum } from '../app/screens';
+import { useAuth } from '../auth/AuthContext';
+import { ERRORS, SSOLogin, type EmailLookup, type TokenResult } from '../auth/tokenService';
+import { analytics } from '../platform/analytics';
+import { log } from '../platform/log';
+import { Button } from '../ui/Button';
+import { CustomActivityIndicator } from '../ui/CustomActivityIndicator';
+import { InputText } from '../ui/InputText';
+import { LogoAnimation } from '../ui/LogoAnimation';
+import { normalize } from '../ui/normalize';
+import { showError } from '../ui/showError';
+import { TypographyText } from '../ui/TypographyText';
+import { openSignOn, type SignOnOutcome } from './browserSignOn';
+import { errorMessage } from './errorMessage';
+import { LoginFooter } from './LoginFooter';
+import { LoginPage } from './LoginPage';
+import type { LoginStackParamList } from './loginRoutes';
+import { TermsConsent } from './TermsConsent';
+import { useCompleteLogin } from './useCompleteLogin';
+import { validateEmailRegex } from './validateEmailRegex';
+
+/** Shown when the lookup answers without a record. */
+export const NO_LOOKUP_MESSAGE = 'Sorry, we could not find out how this address signs in. Please try again';
+export const CONTINUE_SIGN_ON_TITLE = 'Continue to sign-in';
+
+type Props = NativeStackScreenProps<LoginStackParamList, ScreensEnum.EmailStep>;
+
+type SignOnTarget = { loginUrl: string; redirectUri: string };
+
+function isNextEnabled(email: string, accepted: boolean): boolean {
+  return email.trim() !== '' && accepted && validateEmailRegex(email) === undefined;
+}
+
+function isSignOnUser(record: EmailLookup): boolean {
+  // Exactly "SSO": any other spelling is routed to the password step.
+  return record.isSSOUser === true && record.signinMethod === 'SSO';
+}
+
+/** The first login step: the e-mail address and the consent to the terms. */
+export function EmailStep({ navigation }: Props) {
+  const { handleEmail, logout } = useAuth();
+  const completeLogin = useCompleteLogin();
+  const [email, setEmail] = useState('');
+  const [accepted, setAccepted] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [signingOn, setSigningOn] = useState(false);
+  // Set when the browser refused the sign-on window: it needs a press of its own.
+  const [blockedSignOn, setBlockedSignOn] = useState<SignOnTarget | null>(null);
+
+  /** Runs the browser sign-on; rejects with the failure to show. */
+  const signOn = async (target: SignOnTarget): Promise<void> => {
+    let outcome: SignOnOutcome;
+    let result: TokenResult | undefined;
+    try {
+      outcome = await openSignOn(target.loginUrl, target.redirectUri);
+      if (outcome.type === 'code') {
+        setSigningOn(true);
+        result = await SSOLogin(target.redirectUri, outcome.code);
+      }
+    } catch (error) {
+      log.error(`error: ${String(errorMessage(error))}`);
+      void logout();
+      setSigningOn(false);
+      throw error;
+    }
+    if (outcome.type === 'blocked') {
+      setBlockedSignOn(target);
+      return;
+    }
+    if (outcome.type === 'none') throw new Error(ERRORS.WRONG_CREDENTIALS);
+    // A token answer without a user has no profile to log in with.
+    if (!result?.user) {
+      setSigningOn(false);
+      throw new Error(ERRORS.WRONG_CREDENTIALS);
+    }
+    if (!(await completeLogin(result.user))) setSigningOn(false);
+  };
+
+  const onNext = async () => {
+    if (!isNextEnabled(email, accepted)) return;
+    setBusy(true);
+    try {
+      const record = await handleEmail(email);
+      if (!record) throw new Error(NO_LOOKUP_MESSAGE);
+      if (isSignOnUser(record)) {
+        await signOn({ loginUrl: record.loginRedirectURL ?? '', redirectUri: record.redirectUriAfterLogin ?? '' });
+      } else {
+        navigation.navigate(ScreensEnum.PasswordStep, { email });
+      }
+    } catch (error) {
+      showError(errorMessage(error));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const onContinueSignOn = () => {
+    if (!blockedSignOn) return;
+    // The window opens inside this call, before anything is awaited: the
+    // browser allows it only as the direct answer to the press. That is also
+    // why this button sends its event itself, after the window is open.
+    const running = signOn(blockedSignOn);
+    setBlockedSignOn(null);
+    void analytics.logEvent('button', { title: CONTINUE_SIGN_ON_TITLE });
+    setBusy(true);
+    running.catch((error: unknown) => showError(errorMessage(error))).finally(() => setBusy(false));
+  };
+
+  let body;
+  if (signingOn) {
+    body = <CustomActivityIndicator size="large" fullPage testID="login.signingOn" />;
+  } else if (blockedSignOn) {
+    body = (
+      <View style={[styles.form, { paddingTop: normalize(20) }]}>
+        <TypographyText size="m" color="primary" style={{ marginBottom: normalize(20) }}>
+          Your sign-in page opens in a new window.
+        </TypographyText>
+        <Button
+          filled
+          title={CONTINUE_SIGN_ON_TITLE}
+          disabledAnalytics
+          onPress={onContinueSignOn}
+          testID="login.sso.continue"
+        />
+      </View>
+    );
+  } else {
+    body = (
+      <View style={styles.form}>
+        <InputText
+          label="Enter email address"
+          placeholder="Type your email"
+          keyboardType="email-address"
+          autoCapitalize="none"
+          value={email}
+          onChangeText={setEmail}
+          testID="login.email.input"
+        />
+        <TermsConsent isAcceptedTerms={accepted} onPress={setAccepted} />
+        <Button
+          title="Next"
+          onPress={onNext}
+          disabled={!isNextEnabled(email, accepted)}
+          isLoading={busy}
+          testID="login.next"
+        />
+      </View>
+    );
+  }
+
+  return (
+    <LoginPage>
+      <View style={[styles.logo, { height: normalize(160) }]}>
+        <LogoAnimation style={{ width: normalize(117), height: normalize(96) }} />
+      </View>
+      {body}
+      <LoginFooter />
+    </LoginPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  logo: { alignItems: 'center', justifyContent: 'center' },
+  form: { flex: 1, alignItems: 'flex-start' },
+});
