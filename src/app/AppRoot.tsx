@@ -1,9 +1,59 @@
-import { Text, View } from 'react-native';
+import { QueryClientProvider } from '@tanstack/react-query';
+import * as SplashScreen from 'expo-splash-screen';
+import { useState } from 'react';
+import { I18nManager, ScrollView, StyleSheet, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-export default function AppRoot() {
+import { AuthProvider } from '../auth/AuthContext';
+import { UserProvider } from '../auth/UserContext';
+import { initCrashReporter } from '../platform/crashReporter';
+import { log } from '../platform/log';
+import { checkSettings } from '../platform/settings';
+import { AppLoader } from './AppLoader';
+import { createQueryClient, wireQueryManagers } from './queryClient';
+import { SessionGate } from './SessionGate';
+
+// Before anything is drawn: the splash screen stays until the fonts are in,
+// and every screen is laid out left to right whatever the system language.
+SplashScreen.preventAutoHideAsync().catch(() => undefined);
+I18nManager.allowRTL(false);
+I18nManager.forceRTL(false);
+const settingsProblems = checkSettings();
+if (settingsProblems.length > 0) log.error(`Deployment settings: ${settingsProblems.join('; ')}`);
+wireQueryManagers();
+initCrashReporter();
+
+/** A build with broken settings cannot reach the platform: say which setting, plainly. */
+function SettingsProblems({ problems }: { problems: string[] }) {
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Wattora</Text>
-    </View>
+    <ScrollView contentContainerStyle={styles.problems}>
+      <Text style={styles.title}>This build of the app is not configured correctly.</Text>
+      {problems.map((p) => (
+        <Text key={p}>{p}</Text>
+      ))}
+    </ScrollView>
   );
 }
+
+export default function AppRoot() {
+  const [queryClient] = useState(createQueryClient);
+  if (settingsProblems.length > 0) return <SettingsProblems problems={settingsProblems} />;
+  return (
+    <QueryClientProvider client={queryClient}>
+      <SafeAreaProvider>
+        <AuthProvider>
+          <UserProvider>
+            <AppLoader>
+              <SessionGate />
+            </AppLoader>
+          </UserProvider>
+        </AuthProvider>
+      </SafeAreaProvider>
+    </QueryClientProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  problems: { padding: 24, gap: 8 },
+  title: { fontWeight: 'bold', fontSize: 18 },
+});

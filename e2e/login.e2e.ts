@@ -1,0 +1,152 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { launch, newPhone, snap } from './browser';
+import {
+  collectAlerts,
+  enterEmail,
+  eventually,
+  lastMfaCode,
+  loggedIn,
+  PASSWORD,
+  submitPassword,
+  waitForAlert,
+} from './login';
+
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+beforeEach(async () => {
+  ({ context, page } = await newPhone(browser));
+});
+afterEach(async () => {
+  await context?.close();
+});
+
+async function nextEnabled(): Promise<boolean> {
+  return (await page.getByTestId('login.next').getAttribute('aria-disabled')) !== 'true';
+}
+
+describe('signing in', () => {
+  it('logs a password user in and restores the session after a reload', async () => {
+    await enterEmail(page, 'account@wattora.test');
+    await snap(page, 'password-01-email');
+    await page.getByTestId('login.next').click();
+    await submitPassword(page, PASSWORD);
+    await loggedIn(page);
+    await snap(page, 'password-02-logged-in');
+    expect(await page.getByText('Ada Account').isVisible()).toBe(true);
+
+    await page.reload();
+    await loggedIn(page);
+    expect(await page.getByTestId('login.email.input').count()).toBe(0);
+  });
+
+  it('tells a user whose password is wrong, and keeps the password', async () => {
+    const alerts = collectAlerts(page);
+    await enterEmail(page, 'account@wattora.test');
+    await page.getByTestId('login.next').click();
+    await submitPassword(page, 'not-the-password');
+    await waitForAlert(alerts, 'Sorry, incorrect username or password');
+    await snap(page, 'wrong-password');
+    expect(await page.getByTestId('login.password.input').inputValue()).toBe('not-the-password');
+  });
+
+  it('takes an MFA user through the code step', async () => {
+    const alerts = collectAlerts(page);
+    await enterEmail(page, 'mfa@wattora.test');
+    await page.getByTestId('login.next').click();
+    await submitPassword(page, PASSWORD);
+    const code = page.getByTestId('login.mfa.code');
+    await code.waitFor();
+    await snap(page, 'mfa-01-code');
+
+    const right = await lastMfaCode('mfa@wattora.test');
+    const wrong = right === '000000' ? '111111' : '000000';
+    await code.fill(wrong);
+    await page.getByTestId('login.mfa.submit').click();
+    await waitForAlert(alerts, 'Sorry, incorrect Code');
+
+    await code.fill('');
+    await code.fill(right);
+    await page.getByTestId('login.mfa.submit').click();
+    await loggedIn(page);
+    await snap(page, 'mfa-02-logged-in');
+  });
+
+  it('signs an SSO user on in the browser window and back', async () => {
+    await enterEmail(page, 'sso@wattora.test');
+    const popupOpened = context.waitForEvent('page');
+    await page.getByTestId('login.next').click();
+    const popup = await Promise.race([
+      popupOpened,
+      // A slow lookup can cost the press its popup right: the app then offers one.
+      page
+        .getByTestId('login.sso.continue')
+        .waitFor({ timeout: 20000 })
+        .then(async () => {
+          const again = context.waitForEvent('page');
+          await page.getByTestId('login.sso.continue').click();
+          return again;
+        }),
+    ]);
+    await popup.waitForLoadState();
+    await popup.locator('#sso-username').fill('sso@wattora.test');
+    await popup.locator('#sso-password').fill(PASSWORD);
+    await snap(popup, 'sso-01-sign-in-page');
+    await popup.locator('#sso-submit').click();
+    await loggedIn(page);
+    await snap(page, 'sso-02-logged-in');
+  });
+
+  it('keeps Next disabled for invalid addresses and without consent', async () => {
+    await page.goto('/');
+    const input = page.getByTestId('login.email.input');
+    await input.waitFor({ timeout: 30000 });
+    await input.fill('someone@example.com');
+    expect(await nextEnabled()).toBe(false);
+    await page.getByTestId('check-box').click();
+    expect(await nextEnabled()).toBe(true);
+    for (const bad of ['someone@example.c', 'someone@example', ' someone@example.com', 'a..b@example.com']) {
+      await input.fill(bad);
+      expect(await nextEnabled()).toBe(false);
+    }
+    await input.fill('someone@example.com');
+    await page.getByTestId('check-box').click();
+    expect(await nextEnabled()).toBe(false);
+    await snap(page, 'next-disabled');
+  });
+});
+
+describe('starting without a network', () => {
+  it('shows "No connection", then restores the session once back online', async () => {
+    await enterEmail(page, 'account@wattora.test');
+    await page.getByTestId('login.next').click();
+    await submitPassword(page, PASSWORD);
+    await loggedIn(page);
+
+    // Hold the session check's refresh until the phone is offline, then let it
+    // fail the way a dead network does.
+    let held: (() => Promise<void>) | undefined;
+    await page.route('**/oauth/token', (route) => {
+      held = () => route.abort('internetdisconnected');
+    });
+    await page.reload();
+    await eventually('the refresh request', () => held !== undefined, 30000);
+    await context.setOffline(true);
+    await page.getByText('No connection').waitFor();
+    await snap(page, 'offline-01-no-connection');
+    await held!();
+    await page.unroute('**/oauth/token');
+
+    await context.setOffline(false);
+    await loggedIn(page);
+    await snap(page, 'offline-02-restored');
+  });
+});

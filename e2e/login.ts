@@ -1,0 +1,54 @@
+import type { Page } from 'playwright-core';
+
+import { BASE_URL } from './browser';
+
+export const PASSWORD = process.env.LOCAL_DEMO_PASSWORD ?? '';
+
+/** Collects the texts of the alerts the page shows, accepting each. */
+export function collectAlerts(page: Page): string[] {
+  const alerts: string[] = [];
+  page.on('dialog', (dialog) => {
+    alerts.push(dialog.message());
+    void dialog.accept();
+  });
+  return alerts;
+}
+
+/** Waits until `check` holds, or fails with `what` after `ms`. */
+export async function eventually(what: string, check: () => boolean, ms = 15000): Promise<void> {
+  const until = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > until) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+export async function waitForAlert(alerts: string[], text: string): Promise<void> {
+  await eventually(`the alert "${text}" (seen: ${JSON.stringify(alerts)})`, () => alerts.includes(text));
+}
+
+export async function enterEmail(page: Page, email: string): Promise<void> {
+  await page.goto('/');
+  const input = page.getByTestId('login.email.input');
+  await input.waitFor({ timeout: 30000 });
+  await input.fill(email);
+  await page.getByTestId('check-box').click();
+}
+
+export async function submitPassword(page: Page, password: string): Promise<void> {
+  const input = page.getByTestId('login.password.input');
+  await input.waitFor();
+  await input.fill(password);
+  await page.getByTestId('login.submit').click();
+}
+
+export async function loggedIn(page: Page): Promise<void> {
+  await page.getByTestId('app.home').waitFor({ timeout: 20000 });
+}
+
+export async function lastMfaCode(username: string): Promise<string> {
+  const res = await fetch(`${BASE_URL}/dev/mfa-code?username=${encodeURIComponent(username)}`);
+  if (!res.ok) throw new Error(`no MFA code for ${username}: ${res.status}`);
+  const body = (await res.json()) as { code: string };
+  return body.code;
+}

@@ -1,0 +1,143 @@
+import { useNetInfo } from '@react-native-community/netinfo';
+import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useQuery } from '@tanstack/react-query';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { isNoAnswer } from '../api/failures';
+import { useAuth } from '../auth/AuthContext';
+import { ERRORS, getRefreshToken, type TokenUser } from '../auth/tokenService';
+import { useUser } from '../auth/UserContext';
+import { LoginNavigator } from '../login/LoginNavigator';
+import { analytics } from '../platform/analytics';
+import { log } from '../platform/log';
+import { CustomActivityIndicator } from '../ui/CustomActivityIndicator';
+import { ErrorView } from '../ui/ErrorView';
+import { theme } from '../ui/theme';
+import { completePendingSignIn } from './completePendingSignIn';
+import { ErrorTypeEnum } from './enums';
+import { LoggedInHome } from './LoggedInHome';
+import { activeRouteName } from './routeName';
+import { ScreensEnum } from './screens';
+import { runSessionCheck } from './sessionCheck';
+
+const Stack = createNativeStackNavigator();
+
+export const SESSION_CHECK_KEY = ['user_token'];
+
+function useSessionCheck() {
+  // The operations of both containers are stable for the provider's life, so
+  // the check may keep the ones of the first render.
+  const { setIsLoggedIn, logout } = useAuth();
+  const { setUser, cleanUserData } = useUser();
+
+  return useQuery({
+    queryKey: SESSION_CHECK_KEY,
+    queryFn: () =>
+      runSessionCheck({
+        getRefreshToken,
+        setUser: (u) => setUser(u as TokenUser),
+        setIsLoggedIn,
+        cleanUserData,
+        logout,
+        isNoAnswer,
+        rejectedMessages: [ERRORS.INVALID_GRANT, 'invalid_grant'],
+      }),
+    retry: false,
+    refetchOnWindowFocus: false,
+    refetchOnReconnect: false,
+    staleTime: Infinity,
+    gcTime: Infinity,
+  });
+}
+
+function sendScreenView(name: string) {
+  return analytics.logEvent('screen_view', {
+    screen_name: name,
+    currentScreen: name,
+    firebase_screen: name,
+    firebase_screen_class: 'MainActivity',
+  });
+}
+
+function LoginContainer() {
+  const navigation = useNavigationContainerRef();
+  const current = useRef<string | undefined>(undefined);
+
+  return (
+    <NavigationContainer
+      ref={navigation}
+      onReady={() => {
+        current.current = activeRouteName(navigation.getRootState());
+      }}
+      onStateChange={(state) => {
+        const previous = current.current;
+        const name = activeRouteName(state);
+        log.debug(`Route change: ${previous} -> ${name}`);
+        if (name !== undefined && name !== previous) void sendScreenView(name);
+        current.current = name;
+      }}
+    >
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name={ScreensEnum.Login} component={LoginNavigator} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+function AppContainer() {
+  return (
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false, headerTintColor: theme.primary }}>
+        <Stack.Screen name={ScreensEnum.App} component={LoggedInHome} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+/** Chooses between the login flow and the logged-in app, by the auth state alone. */
+export function SessionGate() {
+  completePendingSignIn();
+  const netInfo = useNetInfo();
+  const check = useSessionCheck();
+  const { getAuthConfig } = useAuth();
+  const connected = netInfo.isConnected;
+
+  // A start without a network must not cost the user a valid session: when
+  // the check could not reach the platform, run it again once connected.
+  const unreachable = check.data?.unreachable === true;
+  useEffect(() => {
+    if (unreachable && connected === true && !getAuthConfig().isLoggedIn) void check.refetch();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [unreachable, connected]);
+
+  let content;
+  if (connected === false) {
+    content = <ErrorView errorType={ErrorTypeEnum.NETWORK_ERROR} />;
+  } else if (check.isPending || (unreachable && check.isFetching)) {
+    content = (
+      <View style={styles.centre}>
+        <CustomActivityIndicator size="large" />
+      </View>
+    );
+  } else if (getAuthConfig().isLoggedIn) {
+    content = <AppContainer />;
+  } else {
+    content = <LoginContainer />;
+  }
+
+  return (
+    <SafeAreaView style={[styles.fill, { backgroundColor: theme.background }]}>
+      <StatusBar style="dark" />
+      {content}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,2 @@
+// Only the web build can be the return page of a browser sign-on.
+export function completePendingSignIn(): void {}
