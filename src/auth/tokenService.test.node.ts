@@ -1,0 +1,451 @@
+import * as WebBrowser from 'expo-web-browser';
+
+import { appClient, setAuthClientBaseUrl, setBasicClientBaseUrl, setAppClientBaseUrl } from '../api/clients';
+import { localRedirectUri } from '../api/buildTarget';
+import { formFields, startLoopbackServer, type LoopbackServer, type Reply } from '../api/testing/loopbackServer';
+import { recordAnalytics } from '../platform/analytics';
+import { recordLog } from '../platform/log';
+import { SETTINGS } from '../platform/settings';
+import { createMemoryBackend, replaceKeyValueBackend } from './keyValueStore';
+import {
+  encodeForm,
+  getRefreshToken,
+  getUserDataByEmail,
+  login,
+  logout,
+  MFALogin,
+  SSOLogin,
+  type TokenForm,
+} from './tokenService';
+
+jest.mock('expo-web-browser', () => ({ openAuthSessionAsync: jest.fn(() => Promise.resolve({ type: 'dismiss' })) }));
+
+const openAuthSession = WebBrowser.openAuthSessionAsync as jest.Mock;
+
+let server: LoopbackServer;
+let store: ReturnType<typeof createMemoryBackend>;
+
+beforeAll(async () => {
+  server = await startLoopbackServer();
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.requests.length = 0;
+  server.answer(() => ({ json: {} }));
+  store = createMemoryBackend();
+  replaceKeyValueBackend(store);
+  setAuthClientBaseUrl(server.url);
+  setBasicClientBaseUrl(server.url);
+  setAppClientBaseUrl(server.url);
+  delete appClient.defaults.headers.common.Authorization;
+  delete appClient.defaults.headers.common['X-Kovrin-RoleVersion'];
+  openAuthSession.mockClear();
+});
+afterEach(() => {
+  replaceKeyValueBackend(null);
+  jest.useRealTimers();
+});
+
+function makeUser(overrides: Record<string, unknown> = {}) {
+  return {
+    id: 17,
+    username: 'ann@example.test',
+    name: 'Ann',
+    language: 'en',
+    baseScope: 'VAR',
+    role: { name: 'VAR_Admin', version: '3' },
+    ...overrides,
+  };
+}
+
+function tokenAnswer(overrides: Record<string, unknown> = {}): Reply {
+  return {
+    json: {
+      access_token: 'access-new',
+      refresh_token: 'refresh-new',
+      token_type: 'bearer',
+      user_info: makeUser(),
+      ...overrides,
+    },
+  };
+}
+
+const sent = () => server.requests.map((r) => `${r.method} ${r.url}`);
+const lastForm = () => formFields(server.requests[server.requests.length - 1].body);
+
+describe('form encoding', () => {
+  it.each<[string, string | null | undefined, string]>([
+    ['plain', 'abc123', 'abc123'],
+    ['space', 'a b', 'a%20b'],
+    ['ampersand and equals', 'a&b=c', 'a%26b%3Dc'],
+    ['plus', 'a+b', 'a%2Bb'],
+    ['unreserved marks', "-_.!~*'()", "-_.!~*'()"],
+    ['non-ASCII as UTF-8', 'né€', 'n%C3%A9%E2%82%AC'],
+    ['slash and at', 'a/b@c', 'a%2Fb%40c'],
+    ['missing', undefined, 'null'],
+    ['null', null, 'null'],
+  ])('%s', (_name, value, encoded) => {
+    expect(encodeForm([['f', value]])).toBe(`f=${encoded}`);
+  });
+
+  it('sends names unescaped, in order, joined by "&"', () => {
+    const form: TokenForm = [
+      ['grant_type', 'password'],
+      ['user name', 'x y'],
+    ];
+    expect(encodeForm(form)).toBe('grant_type=password&user name=x%20y');
+  });
+});
+
+describe('grants', () => {
+  it.each<[string, () => Promise<unknown>, [string, string][]]>([
+    [
+      'login',
+      () => login('ann@example.test', 'p&ss w=rd+'),
+      [
+        ['grant_type', 'password'],
+        ['client_id', SETTINGS.clientId],
+        ['client_secret', SETTINGS.clientSecret],
+        ['username', 'ann@example.test'],
+        ['password', 'p&ss w=rd+'],
+      ],
+    ],
+    [
+      'MFALogin with no session stored',
+      () => MFALogin('ann@example.test', '123456'),
+      [
+        ['grant_type', 'password'],
+        ['client_id', SETTINGS.clientId],
+        ['client_secret', SETTINGS.clientSecret],
+        ['username', 'ann@example.test'],
+        ['code', '123456'],
+        ['session', 'null'],
+      ],
+    ],
+    [
+      'SSOLogin',
+      () => SSOLogin('wattora://', 'auth-code-1'),
+      [
+        ['grant_type', 'authorization_code'],
+        ['client_id', SETTINGS.clientId],
+        ['client_secret', SETTINGS.clientSecret],
+        ['redirect_uri', 'wattora://'],
+        ['code', 'auth-code-1'],
+      ],
+    ],
+  ])('%s sends its fields in order', async (_name, run, fields) => {
+    server.answer(() => tokenAnswer());
+    await run();
+    expect(sent()).toEqual(['POST /oauth/token']);
+    expect(server.requests[0].headers['content-type']).toMatch(/^application\/x-www-form-urlencoded/);
+    expect(lastForm()).toEqual(fields);
+  });
+
+  it('MFALogin sends the stored session token', async () => {
+    await store.set('PAT', 'session-token');
+    server.answer(() => tokenAnswer());
+    await MFALogin('ann@example.test', '123456');
+    expect(lastForm().at(-1)).toEqual(['session', 'session-token']);
+  });
+
+  it('the refresh grant sends the stored refresh token', async () => {
+    await store.set('PRT', 'refresh-old');
+    server.answer(() => tokenAnswer());
+    await getRefreshToken();
+    expect(lastForm()).toEqual([
+      ['grant_type', 'refresh_token'],
+      ['client_id', SETTINGS.clientId],
+      ['client_secret', SETTINGS.clientSecret],
+      ['refresh_token', 'refresh-old'],
+    ]);
+  });
+});
+
+describe('token answers', () => {
+  it.each([
+    ['SESSION', 'partial'],
+    ['session', 'partial'],
+    ['Session', 'partial'],
+    ['bearer', 'success'],
+  ])('token_type %s gives %s', async (tokenType, status) => {
+    const analytics = recordAnalytics();
+    server.answer(() =>
+      tokenAnswer({ token_type: tokenType, user_info: makeUser({ role: { name: 'EV_Technician', version: '9' } }) }),
+    );
+    const result = await login('ann@example.test', 'pw');
+    analytics.stop();
+
+    expect(result).toMatchObject({ status, error: '', isEvUser: status === 'success' });
+    expect(result.user).toMatchObject({ id: 17 });
+    expect(store.entries).toEqual(
+      new Map([
+        ['PAT', 'access-new'],
+        ['PRT', 'refresh-new'],
+      ]),
+    );
+    expect(appClient.defaults.headers.common.Authorization).toBe('Bearer access-new');
+    expect(appClient.defaults.headers.common['X-Kovrin-RoleVersion']).toBe(status === 'success' ? '9' : undefined);
+    expect(analytics.events).toEqual([
+      { kind: 'userId', value: '17' },
+      {
+        kind: 'userProperties',
+        value: { email: 'ann@example.test', name: 'Ann', role: 'EV_Technician', language: 'en', baseScope: 'VAR' },
+      },
+    ]);
+  });
+
+  it('isEvUser needs the exact role name', async () => {
+    server.answer(() => tokenAnswer({ user_info: makeUser({ role: { name: 'ev_technician', version: '1' } }) }));
+    await expect(login('a', 'b')).resolves.toMatchObject({ status: 'success', isEvUser: false });
+  });
+
+  it('an answer without a refresh token keeps the stored one', async () => {
+    await store.set('PRT', 'refresh-old');
+    server.answer(() => tokenAnswer({ refresh_token: undefined }));
+    await login('a', 'b');
+    expect(store.entries.get('PRT')).toBe('refresh-old');
+    expect(store.entries.get('PAT')).toBe('access-new');
+  });
+
+  it.each<[string, Reply]>([
+    ['no user_info', tokenAnswer({ user_info: undefined })],
+    ['no access_token', tokenAnswer({ access_token: '' })],
+    ['no token_type', tokenAnswer({ token_type: undefined })],
+    ['user_info of the wrong type', tokenAnswer({ user_info: 'ann' })],
+    ['access_token of the wrong type', tokenAnswer({ access_token: 42 })],
+    ['an HTML page', { text: '<html><body>Maintenance</body></html>', contentType: 'text/html' }],
+    ['JSON that is not a record', { json: ['access_token'] }],
+    ['no body', { text: '' }],
+  ])('%s gives "error" and stores nothing', async (_name, reply) => {
+    await store.set('PRT', 'refresh-old');
+    server.answer(() => reply);
+    await expect(login('a', 'b')).resolves.toEqual({ status: 'error', error: '' });
+    expect(store.entries).toEqual(new Map([['PRT', 'refresh-old']]));
+    expect(appClient.defaults.headers.common.Authorization).toBeUndefined();
+  });
+
+  it('a success without a role fails but keeps what it stored', async () => {
+    server.answer(() => tokenAnswer({ user_info: makeUser({ role: undefined }) }));
+    await expect(login('a', 'b')).rejects.toThrow(/no role/);
+    expect(store.entries.get('PAT')).toBe('access-new');
+    expect(appClient.defaults.headers.common.Authorization).toBe('Bearer access-new');
+  });
+
+  it('a failing analytics client does not fail the login', async () => {
+    const analytics = recordAnalytics({ fail: true });
+    server.answer(() => tokenAnswer());
+    await expect(login('a', 'b')).resolves.toMatchObject({ status: 'success' });
+    analytics.stop();
+  });
+});
+
+describe('token failures', () => {
+  it.each<[string, Reply, string]>([
+    [
+      'an OAuth error code',
+      { status: 400, json: { error: 'invalid_grant', error_description: 'Bad credentials' } },
+      'invalid_grant',
+    ],
+    [
+      'an error page',
+      { status: 502, text: '<html>Bad gateway</html>', contentType: 'text/html' },
+      'AxiosError: Request failed with status code 502',
+    ],
+    [
+      'an error record without a code',
+      { status: 500, json: { message: 'boom' } },
+      'AxiosError: Request failed with status code 500',
+    ],
+  ])('%s', async (_name, reply, message) => {
+    server.answer(() => reply);
+    await expect(login('a', 'b')).rejects.toThrow(message);
+    expect(store.entries.size).toBe(0);
+  });
+
+  it('no answer at all is a failure that says so', async () => {
+    setAuthClientBaseUrl('http://127.0.0.1:1');
+    const error = await login('a', 'b').catch((e: unknown) => e);
+    expect(error).toMatchObject({ noAnswer: true });
+    // The text form of the transport failure: "AxiosError: Network Error" on a phone.
+    expect((error as Error).message).toMatch(/^\w*Error: .*ECONNREFUSED/);
+  });
+
+  it('no password, code, token or client secret reaches the log', async () => {
+    const rec = recordLog();
+    server.answer(() => ({ status: 400, json: { error: 'invalid_grant' } }));
+    await login('ann@example.test', 'hunter2-secret').catch(() => undefined);
+    await store.set('PAT', 'session-token-xyz');
+    await MFALogin('ann@example.test', '918273').catch(() => undefined);
+    server.answer(() => tokenAnswer({ access_token: 'access-zzz', refresh_token: 'refresh-zzz' }));
+    await SSOLogin('wattora://', 'authcode-777');
+    server.answer(() => ({ status: 500, text: 'nope' }));
+    await getRefreshToken().catch(() => undefined);
+    rec.stop();
+
+    const logged = JSON.stringify(rec.lines);
+    for (const secret of [
+      'hunter2-secret',
+      '918273',
+      'session-token-xyz',
+      'authcode-777',
+      'access-zzz',
+      'refresh-zzz',
+      SETTINGS.clientSecret,
+    ]) {
+      expect(logged).not.toContain(secret);
+    }
+    const requestData = rec.lines.find((l) => l.message === 'request data');
+    expect(requestData?.details).toEqual([
+      { grant_type: 'authorization_code', client_id: SETTINGS.clientId, redirect_uri: 'wattora://' },
+    ]);
+  });
+});
+
+describe('getRefreshToken', () => {
+  it.each([['nothing'], ['']])('with %p stored sends nothing and yields nothing', async (stored) => {
+    if (stored !== 'nothing') await store.set('PRT', stored);
+    await expect(getRefreshToken()).resolves.toBeUndefined();
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('callers that ask while a refresh runs share it', async () => {
+    await store.set('PRT', 'refresh-old');
+    server.answer(() => ({ ...tokenAnswer(), delayMs: 50 }));
+    const results = await Promise.all([getRefreshToken(), getRefreshToken(), getRefreshToken()]);
+    expect(server.requests).toHaveLength(1);
+    expect(results.map((r) => r?.status)).toEqual(['success', 'success', 'success']);
+
+    // Once settled, the next call sends the rotated token.
+    await getRefreshToken();
+    expect(server.requests).toHaveLength(2);
+    expect(formFields(server.requests[1].body).at(-1)).toEqual(['refresh_token', 'refresh-new']);
+  });
+
+  it('a shared refresh that fails fails every caller, and the next call tries again', async () => {
+    await store.set('PRT', 'refresh-old');
+    server.answer(() => ({ status: 400, json: { error: 'invalid_grant' }, delayMs: 30 }));
+    const outcomes = await Promise.allSettled([getRefreshToken(), getRefreshToken()]);
+    expect(outcomes.map((o) => (o.status === 'rejected' ? (o.reason as Error).message : 'ok'))).toEqual([
+      'invalid_grant',
+      'invalid_grant',
+    ]);
+    expect(server.requests).toHaveLength(1);
+    await getRefreshToken().catch(() => undefined);
+    expect(server.requests).toHaveLength(2);
+  });
+});
+
+describe('logout', () => {
+  beforeEach(async () => {
+    await store.set('PAT', 'access-1');
+    await store.set('PRT', 'refresh-1');
+  });
+
+  it('without revocation does nothing at all', async () => {
+    await logout(false);
+    expect(server.requests).toHaveLength(0);
+    expect(store.entries.size).toBe(2);
+  });
+
+  it('revokes with the bearer token and no body, then deletes both tokens', async () => {
+    await logout(true);
+    expect(sent()).toEqual(['POST /webApi/usermgmt/revokeTokens']);
+    expect(server.requests[0].headers.authorization).toBe('Bearer access-1');
+    expect(server.requests[0].body).toBe('');
+    expect(store.entries.size).toBe(0);
+    expect(openAuthSession).not.toHaveBeenCalled();
+  });
+
+  it('opens the logout page 50 ms later, without waiting for it', async () => {
+    server.answer(() => ({ json: { redirectUrl: 'https://idp.example.test/logout' } }));
+    await logout(true);
+    expect(openAuthSession).not.toHaveBeenCalled();
+    await new Promise((r) => setTimeout(r, 80));
+    expect(openAuthSession).toHaveBeenCalledWith('https://idp.example.test/logout', '');
+  });
+
+  it.each<[string, () => Promise<void>, string]>([
+    [
+      'a server error',
+      async () => server.answer(() => ({ status: 500, text: 'down' })),
+      'Request failed with status code 500',
+    ],
+    ['no stored access token', () => store.delete('PAT'), 'no token'],
+  ])('after %s still deletes both tokens, then fails', async (_name, arrange, message) => {
+    await arrange();
+    await expect(logout(true)).rejects.toThrow(message);
+    expect(store.entries.size).toBe(0);
+  });
+});
+
+describe('getUserDataByEmail', () => {
+  it('posts the lookup as JSON without a token', async () => {
+    await store.set('PAT', 'access-1');
+    server.answer(() => ({ json: { signinMethod: 'PASSWORD', isSSOUser: false } }));
+    await expect(getUserDataByEmail('Ann@Example.test ')).resolves.toEqual({
+      signinMethod: 'PASSWORD',
+      isSSOUser: false,
+    });
+    const [request] = server.requests;
+    expect(`${request.method} ${request.url}`).toBe('POST /webApi/user/lookup');
+    expect(request.headers).toMatchObject({ accept: 'application/json', 'content-type': 'application/json' });
+    expect(request.headers.authorization).toBeUndefined();
+    expect(JSON.parse(request.body)).toEqual({ email: 'Ann@Example.test ', client: SETTINGS.lookupClient });
+  });
+
+  it('an answer without a body yields nothing', async () => {
+    server.answer(() => ({ text: '' }));
+    await expect(getUserDataByEmail('a@b.c')).resolves.toBeUndefined();
+  });
+
+  it('an answer that is no JSON record is a clear failure', async () => {
+    server.answer(() => ({ text: '<html>Login</html>', contentType: 'text/html' }));
+    await expect(getUserDataByEmail('a@b.c')).rejects.toThrow('The e-mail lookup gave an answer the app cannot read');
+  });
+
+  it.each<[string, Reply | null, string]>([
+    ['a text body', { status: 404, text: 'User not found' }, 'User not found'],
+    ['a JSON body with a message', { status: 400, json: { message: 'Email invalid' } }, 'Email invalid'],
+    ['no answer', null, 'ECONNREFUSED'],
+  ])('a failure with %s', async (_name, reply, message) => {
+    if (reply) server.answer(() => reply);
+    else setBasicClientBaseUrl('http://127.0.0.1:1');
+    const rec = recordLog();
+    await expect(getUserDataByEmail('a@b.c')).rejects.toThrow(message);
+    rec.stop();
+    expect(rec.lines.map((l) => l.message)).toEqual(['error: error']);
+  });
+
+  // Node runs the web build's files: the provider is sent back to this build's page.
+  describe('in the web build', () => {
+    const target = localRedirectUri();
+
+    it.each([
+      [
+        'plain',
+        'https://idp.test/sso?redirect_uri=https://platform.test/cb&x=1',
+        `https://idp.test/sso?redirect_uri=${target}&x=1`,
+      ],
+      [
+        'percent-encoded',
+        `https://idp.test/sso?redirect_uri=${encodeURIComponent('https://platform.test/cb')}`,
+        `https://idp.test/sso?redirect_uri=${encodeURIComponent(target)}`,
+      ],
+      ['without redirect_uri', 'https://idp.test/sso?x=1', 'https://idp.test/sso?x=1'],
+    ])('rewrites a %s redirect_uri', async (_name, loginRedirectURL, rewritten) => {
+      server.answer(() => ({ json: { signinMethod: 'SSO', isSSOUser: true, loginRedirectURL } }));
+      await expect(getUserDataByEmail('a@b.c')).resolves.toEqual({
+        signinMethod: 'SSO',
+        isSSOUser: true,
+        loginRedirectURL: rewritten,
+        redirectUriAfterLogin: target,
+      });
+    });
+  });
+
+  it('an answer without loginRedirectURL comes back without redirectUriAfterLogin', async () => {
+    server.answer(() => ({ json: { signinMethod: 'MFA', phoneNumberEnding: '42' } }));
+    await expect(getUserDataByEmail('a@b.c')).resolves.toEqual({ signinMethod: 'MFA', phoneNumberEnding: '42' });
+  });
+});
