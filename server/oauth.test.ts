@@ -1,0 +1,284 @@
+import { api, call, CLIENT, login, PASSWORD, startPlatform, testClock, token, type Running } from './testing.ts';
+
+const clock = testClock();
+let p: Running;
+
+beforeAll(async () => {
+  p = await startPlatform({ now: clock.now, devEndpoints: true, accessTokenTtlSeconds: 5 });
+});
+afterAll(() => p.close());
+
+const scope = (access: string) => api(p.url, '/webApi/admin/user/scopeInfo/var/101', access);
+
+describe('password grant', () => {
+  it('answers a complete login with both tokens, no-store and every profile field the app reads', async () => {
+    const res = await token(p.url, {
+      grant_type: 'password',
+      ...CLIENT,
+      username: 'var@wattora.test',
+      password: PASSWORD,
+    });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('cache-control')).toBe('no-store');
+    expect(res.body).toMatchObject({ token_type: 'bearer', expires_in: 5 });
+    expect(res.body.access_token).toEqual(expect.any(String));
+    expect(res.body.refresh_token).toEqual(expect.any(String));
+    expect(res.body.user_info).toMatchObject({
+      id: expect.any(Number),
+      userId: expect.any(Number),
+      username: 'var@wattora.test',
+      name: 'Victor Reseller',
+      language: 'en',
+      baseScope: 'VAR',
+      role: { name: 'VAR_Admin', version: 1 },
+      isDirect: 'false',
+      isDirectSupport: 'false',
+      baseScopeEntityProperties: { id: 101, name: expect.any(String) },
+      generalConfig: { kpiList: expect.any(Array) },
+      permissions: expect.arrayContaining([{ name: 'VIEW_PORTFOLIO' }]),
+    });
+    expect((await scope(res.body.access_token)).status).toBe(200);
+  });
+
+  it('takes the user name in any case and with blanks around it', async () => {
+    await expect(login(p.url, '  VAR@Wattora.TEST ')).resolves.toMatchObject({ access: expect.any(String) });
+  });
+
+  it('gives the GLOBAL user with a region that region, and the one without none', async () => {
+    expect((await login(p.url, 'global-na@wattora.test')).body.user_info).toMatchObject({
+      baseScope: 'GLOBAL',
+      region: 'NA',
+    });
+    expect((await login(p.url, 'global@wattora.test')).body.user_info).toMatchObject({
+      baseScope: 'GLOBAL',
+      region: '',
+    });
+  });
+
+  it.each([
+    ['a wrong password', { username: 'var@wattora.test', password: 'nope' }, 400, 'invalid_grant'],
+    ['an unknown user', { username: 'nobody@wattora.test', password: PASSWORD }, 400, 'invalid_grant'],
+    ['a single sign-on user', { username: 'sso@wattora.test', password: PASSWORD }, 400, 'access_denied'],
+    ['no password', { username: 'var@wattora.test' }, 400, 'invalid_request'],
+    [
+      'a wrong client secret',
+      { username: 'var@wattora.test', password: PASSWORD, client_secret: 'x' },
+      401,
+      'invalid_client',
+    ],
+    ['a wrong client id', { username: 'var@wattora.test', password: PASSWORD, client_id: 'x' }, 401, 'invalid_client'],
+    ['an unknown grant type', { grant_type: 'client_credentials' }, 400, 'unsupported_grant_type'],
+  ])('refuses %s with an OAuth error body', async (_name, fields, status, error) => {
+    const res = await token(p.url, { grant_type: 'password', ...CLIENT, ...fields } as Record<string, string>);
+    expect(res.status).toBe(status);
+    expect(res.body).toEqual({ error, error_description: expect.any(String) });
+    expect(res.headers.get('cache-control')).toBe('no-store');
+  });
+});
+
+describe('access token lifetime', () => {
+  it('works until it expires, then answers 401 so the app renews', async () => {
+    const { access, refresh } = await login(p.url, 'var@wattora.test');
+    clock.advance(4_000);
+    expect((await scope(access)).status).toBe(200);
+    clock.advance(1_500);
+    const expired = await scope(access);
+    expect(expired.status).toBe(401);
+    expect(expired.body.error).toBe('invalid_token');
+    const renewed = await token(p.url, { grant_type: 'refresh_token', ...CLIENT, refresh_token: refresh });
+    expect(renewed.status).toBe(200);
+    expect((await scope(renewed.body.access_token)).status).toBe(200);
+  });
+
+  it.each([
+    ['no header', undefined],
+    ['an unknown token', 'Bearer wat_nonsense'],
+    ['another scheme', 'Basic dXNlcjpwYXNz'],
+  ])('answers 401 for %s', async (_name, authorization) => {
+    const res = await call(`${p.url}/webApi/admin/user/scopeInfo/var/101`, {
+      headers: authorization ? { authorization } : {},
+    });
+    expect(res.status).toBe(401);
+  });
+});
+
+describe('refresh rotation', () => {
+  const refresh = (refresh_token: string) => token(p.url, { grant_type: 'refresh_token', ...CLIENT, refresh_token });
+
+  it('rotates: each refresh token works once and the answer carries the next one', async () => {
+    const first = await login(p.url, 'account@wattora.test');
+    const second = await refresh(first.refresh);
+    expect(second.status).toBe(200);
+    expect(second.body.refresh_token).not.toBe(first.refresh);
+    expect(second.body.user_info.username).toBe('account@wattora.test');
+    const third = await refresh(second.body.refresh_token);
+    expect(third.status).toBe(200);
+  });
+
+  it('revokes the whole session when a used refresh token comes back after its successor was used', async () => {
+    const first = await login(p.url, 'account@wattora.test');
+    const second = await refresh(first.refresh);
+    expect((await scope(second.body.access_token)).status).toBe(403); // account user: a VAR is outside, but the token is good
+    const reuse = await refresh(first.refresh);
+    expect(reuse.status).toBe(400);
+    expect(reuse.body.error).toBe('invalid_grant');
+    // Both the successor's tokens and the first access token are dead now.
+    expect((await refresh(second.body.refresh_token)).status).toBe(400);
+    expect((await scope(second.body.access_token)).status).toBe(401);
+    expect((await scope(first.access)).status).toBe(401);
+  });
+
+  it('takes a retry after a lost answer within the grace window, and voids the pair that was lost', async () => {
+    const first = await login(p.url, 'var@wattora.test');
+    const lost = await refresh(first.refresh);
+    clock.advance(2_000);
+    const retry = await refresh(first.refresh);
+    expect(retry.status).toBe(200);
+    expect((await scope(retry.body.access_token)).status).toBe(200);
+    expect((await scope(lost.body.access_token)).status).toBe(401);
+    // The lost refresh token turning up later is reuse: the session ends.
+    expect((await refresh(lost.body.refresh_token)).status).toBe(400);
+    expect((await scope(retry.body.access_token)).status).toBe(401);
+  });
+
+  it('treats a retry after the grace window as reuse', async () => {
+    const first = await login(p.url, 'var@wattora.test');
+    const lost = await refresh(first.refresh);
+    clock.advance(11_000);
+    expect((await refresh(first.refresh)).status).toBe(400);
+    expect((await refresh(lost.body.refresh_token)).status).toBe(400);
+  });
+
+  it('treats a retry as reuse once the new access token has been used', async () => {
+    const first = await login(p.url, 'var@wattora.test');
+    const next = await refresh(first.refresh);
+    expect((await scope(next.body.access_token)).status).toBe(200);
+    expect((await refresh(first.refresh)).status).toBe(400);
+    expect((await scope(next.body.access_token)).status).toBe(401);
+  });
+
+  it('refuses an unknown refresh token', async () => {
+    expect((await refresh('wrt_unknown')).body).toMatchObject({ error: 'invalid_grant' });
+  });
+});
+
+describe('revocation', () => {
+  const revoke = (access: string) => api(p.url, '/webApi/usermgmt/revokeTokens', access, { method: 'POST' });
+
+  it('ends the session: access and refresh tokens stop working, other sessions of the user do not', async () => {
+    const a = await login(p.url, 'var@wattora.test');
+    const b = await login(p.url, 'var@wattora.test');
+    const res = await revoke(a.access);
+    expect(res.status).toBe(200);
+    expect(res.body.redirectUrl).toBeUndefined();
+    expect((await scope(a.access)).status).toBe(401);
+    expect((await token(p.url, { grant_type: 'refresh_token', ...CLIENT, refresh_token: a.refresh })).status).toBe(400);
+    expect((await scope(b.access)).status).toBe(200);
+  });
+
+  it('needs a valid token', async () => {
+    expect((await revoke('wat_nothing')).status).toBe(401);
+  });
+});
+
+describe('MFA', () => {
+  const firstStep = () =>
+    token(p.url, { grant_type: 'password', ...CLIENT, username: 'mfa@wattora.test', password: PASSWORD });
+  const code = async () => (await call(`${p.url}/dev/mfa-code?username=mfa@wattora.test`)).body.code as string;
+  const secondStep = (session: string, c: string) =>
+    token(p.url, { grant_type: 'password', ...CLIENT, username: 'mfa@wattora.test', code: c, session });
+  const wrong = (c: string) => String((Number(c) + 1) % 1_000_000).padStart(6, '0');
+
+  it('answers the password with a SESSION token that opens nothing, then the code with a full login', async () => {
+    const partial = await firstStep();
+    expect(partial.status).toBe(200);
+    expect(partial.body).toMatchObject({
+      token_type: 'SESSION',
+      user_info: { username: 'mfa@wattora.test', baseScope: 'ACCOUNT' },
+    });
+    expect(partial.body.refresh_token).toBeUndefined();
+    expect(partial.body.user_info.baseScopeEntityProperties).toBeUndefined();
+    expect((await api(p.url, '/webApi/admin/user/scopeInfo/account/1007', partial.body.access_token)).status).toBe(401);
+
+    const c = await code();
+    expect(c).toMatch(/^\d{6}$/);
+    expect(p.logs.some((l) => l.includes(c) && l.includes('text message'))).toBe(true);
+    const full = await secondStep(partial.body.access_token, c);
+    expect(full.status).toBe(200);
+    expect(full.body.token_type).toBe('bearer');
+    expect((await api(p.url, '/webApi/admin/user/scopeInfo/account/1007', full.body.access_token)).status).toBe(200);
+    // A code works once.
+    expect((await secondStep(partial.body.access_token, c)).status).toBe(400);
+  });
+
+  it('allows five tries: the fifth wrong code ends the session, even for the right code after it', async () => {
+    const partial = await firstStep();
+    const c = await code();
+    for (let i = 0; i < 4; i++)
+      expect((await secondStep(partial.body.access_token, wrong(c))).body.error).toBe('invalid_grant');
+    expect((await secondStep(partial.body.access_token, c)).status).toBe(200);
+
+    const again = await firstStep();
+    const c2 = await code();
+    for (let i = 0; i < 5; i++) await secondStep(again.body.access_token, wrong(c2));
+    expect((await secondStep(again.body.access_token, c2)).status).toBe(400);
+  });
+
+  it('lets a code expire after five minutes', async () => {
+    const partial = await firstStep();
+    const c = await code();
+    clock.advance(5 * 60_000 + 1);
+    expect((await secondStep(partial.body.access_token, c)).status).toBe(400);
+  });
+
+  it('ends the earlier session when the code is sent again, and refuses a "null" session', async () => {
+    const first = await firstStep();
+    const firstCode = await code();
+    const resend = await firstStep();
+    expect((await secondStep(first.body.access_token, firstCode)).status).toBe(400);
+    expect((await secondStep('null', await code())).status).toBe(400);
+    expect((await secondStep(resend.body.access_token, await code())).status).toBe(200);
+  });
+
+  it("refuses another user's session", async () => {
+    const partial = await firstStep();
+    const res = await token(p.url, {
+      grant_type: 'password',
+      ...CLIENT,
+      username: 'var@wattora.test',
+      code: await code(),
+      session: partial.body.access_token,
+    });
+    expect(res.status).toBe(400);
+  });
+});
+
+describe('development endpoints', () => {
+  it('are absent unless turned on', async () => {
+    const plain = await startPlatform();
+    try {
+      expect((await call(`${plain.url}/dev/mfa-code?username=mfa@wattora.test`)).status).toBe(404);
+      expect((await call(`${plain.url}/dev/reset`, { method: 'POST' })).status).toBe(404);
+    } finally {
+      await plain.close();
+    }
+  });
+});
+
+describe('rate limits', () => {
+  it('limit token requests per user, whatever the address, with a 429 OAuth body', async () => {
+    const limited = await startPlatform({ rateLimits: { perUser: 3, perAddress: 100 } });
+    try {
+      const attempt = (username: string) =>
+        token(limited.url, { grant_type: 'password', ...CLIENT, username, password: 'wrong' });
+      for (let i = 0; i < 3; i++) expect((await attempt('var@wattora.test')).status).toBe(400);
+      const blocked = await attempt('VAR@wattora.test');
+      expect(blocked.status).toBe(429);
+      expect(blocked.body.error).toBe('too_many_requests');
+      expect(blocked.headers.get('retry-after')).toMatch(/^\d+$/);
+      expect((await attempt('account@wattora.test')).status).toBe(400);
+    } finally {
+      await limited.close();
+    }
+  });
+});

@@ -1,0 +1,243 @@
+import { IDS } from './demoUsers.ts';
+import { api, login, ssoLogin, startPlatform, type Running } from './testing.ts';
+
+let p: Running;
+const tokens: Record<string, string> = {};
+const as = (who: string, path: string, account?: number) => api(p.url, path, tokens[who], { account });
+
+beforeAll(async () => {
+  p = await startPlatform();
+  for (const who of ['global', 'global-na', 'regional', 'var', 'account', 'site']) {
+    tokens[who] = (await login(p.url, `${who}@wattora.test`)).access;
+  }
+  tokens.sso = (await ssoLogin(p.url, 'sso@wattora.test')).access;
+});
+afterAll(() => p.close());
+
+describe('dashboard lists', () => {
+  it('lists the resellers of the whole portfolio for a global user, with their region', async () => {
+    const res = await as('global', '/webApi/dashboard/global/basic/data?hideInactiveSites=true');
+    expect(res.status).toBe(200);
+    const data = res.body.mainData.data as { id: number; name: string; region: string; active: boolean }[];
+    expect(data.length).toBeGreaterThanOrEqual(8);
+    expect(data.every((v) => v.active)).toBe(true);
+    expect(new Set(data.map((v) => v.region))).toEqual(new Set(['North America', 'Europe', 'Asia Pacific']));
+    const all = await as('global', '/webApi/dashboard/global/basic/data');
+    expect(all.body.mainData.data.length).toBeGreaterThan(data.length);
+  });
+
+  it.each([
+    ['global-na', 'North America'],
+    ['regional', 'Europe'],
+  ])('keeps a %s user to their region', async (who, region) => {
+    const data = (await as(who, '/webApi/dashboard/global/basic/data?hideInactiveSites=true')).body.mainData.data;
+    expect(data.length).toBeGreaterThan(0);
+    expect(data.every((v: { region: string }) => v.region === region)).toBe(true);
+  });
+
+  it("lists a VAR's accounts with their industry", async () => {
+    const data = (await as('var', `/webApi/dashboard/var/basic/data?varId=${IDS.showcaseVar}&hideInactiveSites=true`))
+      .body.mainData.data;
+    expect(data.map((a: { id: number }) => a.id)).toContain(IDS.showcaseAccount);
+    expect(data[0]).toEqual(
+      expect.objectContaining({
+        id: expect.any(Number),
+        name: expect.any(String),
+        industryDescription: expect.any(String),
+      }),
+    );
+  });
+
+  it("lists an account's sites with their address, leaving out inactive ones when asked", async () => {
+    const path = `/webApi/dashboard/account/basic/data?accountId=${IDS.showcaseAccount}`;
+    const active = (await as('account', `${path}&hideInactiveSites=true`)).body.mainData.data;
+    const all = (await as('account', path)).body.mainData.data;
+    expect(all.map((s: { name: string }) => s.name)).toContain('Old Mill');
+    expect(active.map((s: { name: string }) => s.name)).not.toContain('Old Mill');
+    expect(active.find((s: { name: string }) => s.name === 'Riverside Brewery')).toMatchObject({
+      address: expect.stringMatching(/, .+, /),
+    });
+    expect(active.find((s: { name: string }) => s.name === 'Office Park West')).toMatchObject({ hasChp: false });
+  });
+
+  it('answers an account-level list for the account named by the account header', async () => {
+    const res = await as('var', '/webApi/dashboard/account/basic/data?hideInactiveSites=true', IDS.showcaseAccount);
+    expect(res.status).toBe(200);
+    expect(res.body.mainData.data[0].name).toBe('Riverside Brewery');
+    expect(
+      (
+        await as(
+          'var',
+          `/webApi/dashboard/account/basic/data?accountId=${IDS.showcaseAccount + 1}`,
+          IDS.showcaseAccount,
+        )
+      ).status,
+    ).toBe(403);
+  });
+});
+
+describe('scope info', () => {
+  it.each(['global', 'GLOBAL', 'Global'])(
+    'answers the global level written %s with at least two entries',
+    async (level) => {
+      const res = await as('global', `/webApi/admin/user/scopeInfo/${level}/`);
+      expect(res.status).toBe(200);
+      expect(Object.keys(res.body.mainData).length).toBeGreaterThanOrEqual(2);
+      expect(res.body.mainData.global).toMatchObject({ scopeType: 'GLOBAL', id: 1, name: expect.any(String) });
+    },
+  );
+
+  it('gives a VAR its region code, "NA" for North America', async () => {
+    const res = await as('var', `/webApi/admin/user/scopeInfo/VAR/${IDS.showcaseVar}`);
+    expect(res.body.mainData.var).toMatchObject({
+      scopeType: 'VAR',
+      id: IDS.showcaseVar,
+      properties: { varRegion: 'NA' },
+    });
+    expect(res.body.mainData.global).toBeTruthy();
+  });
+
+  it('gives an account its id and its reseller, for the account header and the header line', async () => {
+    const main = (await as('var', `/webApi/admin/user/scopeInfo/ACCOUNT/${IDS.showcaseAccount}`)).body.mainData;
+    expect(main.account).toMatchObject({
+      scopeType: 'ACCOUNT',
+      id: IDS.showcaseAccount,
+      name: 'Brightwater Foods',
+      properties: { accountId: IDS.showcaseAccount, varName: main.var.name },
+    });
+  });
+
+  it('gives a site its address, time zone, account and CHP capability', async () => {
+    const site = async (id: number) =>
+      (await as('account', `/webApi/admin/user/scopeInfo/site/${id}`)).body.mainData.site;
+    expect(await site(IDS.showcaseSite)).toMatchObject({
+      scopeType: 'SITE',
+      name: 'Riverside Brewery',
+      properties: {
+        accountId: IDS.showcaseAccount,
+        timeZoneStr: 'America/Chicago',
+        address: { fullAddress: expect.any(String) },
+      },
+      capabilities: { hasChp: true },
+    });
+    expect((await site(IDS.showcaseSite + 3)).capabilities.hasChp).toBe(false);
+  });
+
+  it('answers a regional user for their region, and not for the global portfolio', async () => {
+    const res = await as('regional', `/webApi/admin/user/scopeInfo/regional/${IDS.regions.EU}`);
+    expect(res.body.mainData.regional).toMatchObject({ scopeType: 'REGIONAL', id: IDS.regions.EU });
+    expect((await as('regional', '/webApi/admin/user/scopeInfo/global/')).status).toBe(403);
+  });
+});
+
+describe('search', () => {
+  const search = (who: string, text: string, hideInactive = true) =>
+    as(who, `/webApi/admin/user/search?searchText=${encodeURIComponent(text)}&hideInactive=${hideInactive}`);
+  const group = (
+    body: { mainData: { searchType: string; results: { name: string }[]; totalCount: number }[] },
+    type: string,
+  ) => body.mainData.find((g) => g.searchType === type)!;
+
+  it('answers every group in a fixed order, EV chargers included', async () => {
+    const res = await search('account', 'riverside');
+    expect(res.body.mainData.map((g: { searchType: string }) => g.searchType)).toEqual([
+      'Var',
+      'Account',
+      'Site',
+      'CHPs',
+      'EVCharger',
+    ]);
+    expect(group(res.body, 'Site').results[0]).toMatchObject({
+      id: IDS.showcaseSite,
+      name: 'Riverside Brewery',
+      active: true,
+      parent: { id: IDS.showcaseAccount, name: 'Brightwater Foods' },
+    });
+    expect(group(res.body, 'EVCharger').totalCount).toBe(2);
+  });
+
+  it('matches in any case, finds CHP units by id, and names their site as parent', async () => {
+    const byName = group((await search('account', 'CHP-2')).body, 'CHPs');
+    expect(byName.results.every((r) => r.name === 'CHP-2')).toBe(true);
+    const byId = group((await search('account', '100001')).body, 'CHPs');
+    expect(byId.results).toEqual([
+      expect.objectContaining({ id: 100001, parent: { id: IDS.showcaseSite, name: 'Riverside Brewery' } }),
+    ]);
+  });
+
+  it.each(['%', '_', "'", '"', "' OR 1=1 --", 'x%_y', '; DROP TABLE sites'])('matches %s literally', async (text) => {
+    const res = await search('global', text);
+    expect(res.status).toBe(200);
+    for (const g of res.body.mainData) {
+      for (const r of g.results) expect(r.name.toLowerCase()).toContain(text.toLowerCase());
+    }
+  });
+
+  it('reports the total beyond the page it sends', async () => {
+    const chps = group((await search('global', 'chp')).body, 'CHPs');
+    expect(chps.totalCount).toBeGreaterThan(chps.results.length);
+    expect(chps.results).toHaveLength(20);
+  });
+
+  it('leaves out inactive hits when asked to', async () => {
+    expect(group((await search('account', 'old mill', true)).body, 'Site').totalCount).toBe(0);
+    expect(group((await search('account', 'old mill', false)).body, 'Site').results[0]).toMatchObject({
+      active: false,
+    });
+  });
+
+  it('finds only what lies in the user\u2019s subtree', async () => {
+    const siteUser = (await search('site', 'chp')).body;
+    expect(
+      group(siteUser, 'CHPs').results.every(
+        (r) => (r as unknown as { parent: { id: number } }).parent.id === IDS.showcaseSite,
+      ),
+    ).toBe(true);
+    expect(group(siteUser, 'Account').totalCount).toBe(0);
+    const euSites = group((await search('sso', 'a', false)).body, 'Var');
+    expect(euSites.results.map((r) => (r as unknown as { id: number }).id)).toEqual([IDS.europeVar]);
+  });
+
+  it('refuses an empty search', async () => {
+    expect((await search('global', '  ')).status).toBe(400);
+  });
+});
+
+describe('access rules', () => {
+  // Each user against something just outside their subtree.
+  it.each([
+    ['var', `/webApi/dashboard/var/basic/data?varId=${IDS.showcaseVar + 1}`],
+    ['var', '/webApi/dashboard/global/basic/data'],
+    ['var', `/webApi/admin/user/scopeInfo/account/${IDS.otherAccount}`],
+    ['account', `/webApi/dashboard/account/basic/data?accountId=${IDS.otherAccount}`],
+    ['account', `/webApi/admin/user/scopeInfo/var/${IDS.showcaseVar}`],
+    ['site', `/webApi/admin/user/scopeInfo/site/${IDS.showcaseSite + 1}`],
+    ['site', `/webApi/chp/siteEpowerUnits/${IDS.showcaseSite + 1}`],
+    ['global-na', `/webApi/admin/user/scopeInfo/var/${IDS.europeVar}`],
+    ['regional', `/webApi/admin/user/scopeInfo/regional/${IDS.regions.NA}`],
+    ['sso', `/webApi/chp/units/100001/measurement?subset=mobileOverview`],
+  ])('refuses %s a read of %s with 403', async (who, path) => {
+    const res = await as(who, path);
+    expect(res.status).toBe(403);
+    expect(res.body).toEqual({ error: 'forbidden', message: expect.any(String) });
+  });
+
+  it.each([
+    ['an account outside the subtree', 'var', IDS.otherAccount],
+    ['an unknown account', 'global', 999999],
+    ['an account, to a user of another account', 'account', IDS.otherAccount],
+  ])('refuses an account header naming %s', async (_name, who, account) => {
+    expect((await as(who, `/webApi/admin/user/search?searchText=a&hideInactive=true`, account)).status).toBe(403);
+  });
+
+  it('lets a site user name their own account in the header', async () => {
+    expect((await as('site', `/webApi/chp/siteEpowerUnits/${IDS.showcaseSite}`, IDS.showcaseAccount)).status).toBe(200);
+  });
+
+  it('refuses site and unit calls outside the account the header names', async () => {
+    const otherSite = (await as('var', `/webApi/dashboard/account/basic/data?accountId=${IDS.showcaseAccount + 1}`))
+      .body.mainData.data[0].id;
+    expect((await as('var', `/webApi/chp/siteEpowerUnits/${otherSite}`)).status).toBe(200);
+    expect((await as('var', `/webApi/chp/siteEpowerUnits/${otherSite}`, IDS.showcaseAccount)).status).toBe(403);
+  });
+});

@@ -1,0 +1,152 @@
+import {
+  api,
+  call,
+  CLIENT,
+  form,
+  login,
+  PASSWORD,
+  postJson,
+  startPlatform,
+  testClock,
+  token,
+  type Running,
+} from './testing.ts';
+
+const clock = testClock();
+let p: Running;
+
+beforeAll(async () => {
+  p = await startPlatform({ now: clock.now, redirectOrigins: ['https://app.example.com'] });
+});
+afterAll(() => p.close());
+
+function signIn(redirectUri: string, username = 'sso@wattora.test', password = PASSWORD, state = '') {
+  return call(`${p.url}/sso/authorize`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: form({ redirect_uri: redirectUri, state, username, password }),
+  });
+}
+
+const codeOf = (location: string | null) => new URL(location!).searchParams.get('code')!;
+const exchange = (code: string, redirect_uri: string) =>
+  token(p.url, { grant_type: 'authorization_code', ...CLIENT, redirect_uri, code });
+
+describe('lookup', () => {
+  const lookup = (email: string, client = CLIENT_TAG) =>
+    postJson(p.url, '/webApi/user/lookup', null, { email, client });
+  const CLIENT_TAG = process.env.EXPO_PUBLIC_LOOKUP_CLIENT!;
+
+  it.each([
+    ['var@wattora.test', { signinMethod: 'PASSWORD', isSSOUser: false }],
+    ['MFA@wattora.test', { signinMethod: 'MFA', isSSOUser: false, phoneNumberEnding: '4242' }],
+    // Unknown addresses look like password users, so the lookup lists no accounts.
+    ['nobody@wattora.test', { signinMethod: 'PASSWORD', isSSOUser: false }],
+  ])('answers %s', async (email, expected) => {
+    const res = await lookup(email);
+    expect(res.status).toBe(200);
+    expect(res.body).toMatchObject(expected);
+    expect(res.body.loginRedirectURL).toBeUndefined();
+  });
+
+  it('gives single sign-on users the local sign-in page, whose redirect_uri the web build can swap as plain text', async () => {
+    const res = await lookup('sso@wattora.test');
+    expect(res.body).toMatchObject({ signinMethod: 'SSO', isSSOUser: true });
+    const url = new URL(res.body.loginRedirectURL);
+    expect(url.origin).toBe(p.url);
+    expect(url.pathname).toBe('/sso/authorize');
+    const target = url.searchParams.get('redirect_uri')!;
+    expect(target).toBe('wattora://');
+    const swapped = (res.body.loginRedirectURL as string).replace(target, `${p.url}/sso-callback`);
+    expect(new URL(swapped).searchParams.get('redirect_uri')).toBe(`${p.url}/sso-callback`);
+  });
+
+  it('refuses an unknown client tag and a missing address', async () => {
+    expect((await lookup('var@wattora.test', 'other')).status).toBe(401);
+    expect((await lookup('not an address')).status).toBe(400);
+  });
+});
+
+describe('sign-in page', () => {
+  it('shows a form with stable element ids for an allowed redirect URI', async () => {
+    const res = await call(`${p.url}/sso/authorize?redirect_uri=${encodeURIComponent('wattora://')}`);
+    expect(res.status).toBe(200);
+    for (const id of ['sso-username', 'sso-password', 'sso-submit']) expect(res.body).toContain(`id="${id}"`);
+    expect(res.headers.get('x-frame-options')).toBe('DENY');
+  });
+
+  it.each([
+    ['another host', 'https://evil.example/cb'],
+    ['a look-alike of the own origin', `${'http://127.0.0.1.evil.example'}/sso-callback`],
+    ['a fragment', 'wattora://#x'],
+    ['a script URL', 'javascript:alert(1)'],
+    ['no URI at all', ''],
+  ])('refuses %s and sends no code there', async (_name, uri) => {
+    expect((await call(`${p.url}/sso/authorize?redirect_uri=${encodeURIComponent(uri)}`)).status).toBe(400);
+    const post = await signIn(uri);
+    expect(post.status).toBe(400);
+    expect(post.headers.get('location')).toBeNull();
+  });
+
+  it.each([
+    ['the app scheme', 'wattora://'],
+    ['the own origin', '<own>/sso-callback'],
+    ['a configured origin', 'https://app.example.com/sso-callback'],
+  ])('redirects to %s with a code', async (_name, uri) => {
+    const target = uri.replace('<own>', p.url);
+    const res = await signIn(target, 'sso@wattora.test', PASSWORD, 'xyz');
+    expect(res.status).toBe(302);
+    const location = new URL(res.headers.get('location')!);
+    expect(location.searchParams.get('code')).toMatch(/^wsc_/);
+    expect(location.searchParams.get('state')).toBe('xyz');
+  });
+
+  it.each([
+    ['a wrong password', 'sso@wattora.test', 'nope'],
+    ['a user who does not sign on', 'var@wattora.test', PASSWORD],
+  ])('shows the form again with an error for %s', async (_name, username, password) => {
+    const res = await signIn('wattora://', username, password);
+    expect(res.status).toBe(401);
+    expect(res.body).toContain('id="sso-error"');
+    expect(res.headers.get('location')).toBeNull();
+  });
+});
+
+describe('authorization code grant', () => {
+  const own = () => `${p.url}/sso-callback`;
+
+  it('exchanges a code once for a full login; a second exchange also revokes what the first gave', async () => {
+    const code = codeOf((await signIn(own())).headers.get('location'));
+    const first = await exchange(code, own());
+    expect(first.status).toBe(200);
+    expect(first.body.user_info).toMatchObject({ username: 'sso@wattora.test', baseScope: 'VAR', signinMethod: 'SSO' });
+    const scope = () => api(p.url, '/webApi/admin/user/scopeInfo/var/105', first.body.access_token);
+    expect((await scope()).status).toBe(200);
+    expect((await exchange(code, own())).body.error).toBe('invalid_grant');
+    expect((await scope()).status).toBe(401);
+  });
+
+  it('binds the code to its redirect URI and spends it on a mismatch', async () => {
+    const code = codeOf((await signIn('wattora://')).headers.get('location'));
+    expect((await exchange(code, own())).status).toBe(400);
+    expect((await exchange(code, 'wattora://')).status).toBe(400);
+  });
+
+  it('lets a code expire after 60 seconds', async () => {
+    const code = codeOf((await signIn('wattora://')).headers.get('location'));
+    clock.advance(61_000);
+    expect((await exchange(code, 'wattora://')).status).toBe(400);
+  });
+
+  it('gives single sign-on users a logout address on revocation', async () => {
+    const code = codeOf((await signIn('wattora://')).headers.get('location'));
+    const { access_token } = (await exchange(code, 'wattora://')).body;
+    const res = await api(p.url, '/webApi/usermgmt/revokeTokens', access_token, { method: 'POST' });
+    expect(res.body.redirectUrl).toBe(`${p.url}/sso/logout`);
+    expect((await call(res.body.redirectUrl)).status).toBe(200);
+  });
+
+  it('keeps single sign-on users off the password grant', async () => {
+    await expect(login(p.url, 'sso@wattora.test')).rejects.toThrow(/access_denied/);
+  });
+});
