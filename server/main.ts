@@ -57,7 +57,8 @@ function main(): void {
 
   platform.listen(port, host).then(
     (url) => {
-      console.log(`Local platform listening on ${url}`);
+      // 127.0.0.1 is what "localhost" means here, and the address the settings name.
+      console.log(`Local platform listening on ${url.replace('//127.0.0.1:', '//localhost:')}`);
       console.log('Demo users (all sign in with the password set as LOCAL_DEMO_PASSWORD in .env):');
       for (const u of demoUsers()) {
         if (u.largeOnly && !large) continue;
