@@ -4,6 +4,8 @@ import { SETTINGS } from './settings';
 
 export { captureFailure, captureMessage, recordCrashReports, setCrashReportSink } from './crashReporterCore';
 
+type CrashReportLibrary = Pick<typeof import('@sentry/react-native'), 'init' | 'captureMessage'>;
+
 /** Reports made while the reporter's code is still loading; a handful is enough to explain a start-up. */
 const EARLY_REPORT_LIMIT = 20;
 
@@ -12,7 +14,10 @@ const EARLY_REPORT_LIMIT = 20;
  * it is loaded only when a DSN is set: a build without one carries none of
  * it. Reports made while it loads are kept and sent once it runs.
  */
-export function initCrashReporter(dsn: string = SETTINGS.sentryDsn): Promise<void> {
+export function initCrashReporter(
+  dsn: string = SETTINGS.sentryDsn,
+  load: () => Promise<CrashReportLibrary> = () => import('@sentry/react-native'),
+): Promise<void> {
   if (!dsn) {
     log.debug('Crash reporting is off: no DSN is set');
     return Promise.resolve();
@@ -23,7 +28,7 @@ export function initCrashReporter(dsn: string = SETTINGS.sentryDsn): Promise<voi
       if (early.length < EARLY_REPORT_LIMIT) early.push(message);
     },
   });
-  return import('@sentry/react-native')
+  return load()
     .then((Sentry) => {
       Sentry.init(crashReporterOptions(dsn));
       setCrashReportSink({ captureMessage: (message) => void Sentry.captureMessage(message) });
