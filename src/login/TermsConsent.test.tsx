@@ -1,0 +1,44 @@
+import { render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Linking } from 'react-native';
+
+import { SETTINGS } from '../platform/settings';
+import { TermsConsent } from './TermsConsent';
+
+function Harness({ onChange }: { onChange: (accepted: boolean) => void }) {
+  const [accepted, setAccepted] = useState(false);
+  return (
+    <TermsConsent
+      isAcceptedTerms={accepted}
+      onPress={(value) => {
+        onChange(value);
+        setAccepted(value);
+      }}
+    />
+  );
+}
+
+it('reads as one consent line', () => {
+  render(<Harness onChange={jest.fn()} />);
+  expect(screen.getByText('I agree to Halverta’s Terms of Use and Privacy Policy.')).toBeOnTheScreen();
+});
+
+it('reports the box’s new state on each tap, and not on a tap of the label', async () => {
+  const onChange = jest.fn();
+  render(<Harness onChange={onChange} />);
+  const user = userEvent.setup();
+  await user.press(screen.getByTestId('check-box'));
+  await user.press(screen.getByLabelText('check-box'));
+  await user.press(screen.getByText(/^I agree to/));
+  expect(onChange.mock.calls).toEqual([[true], [false]]);
+});
+
+it.each([
+  ['Terms of Use', SETTINGS.termsUrl],
+  ['Privacy Policy', SETTINGS.privacyUrl],
+])('opens "%s" in the browser', async (title, url) => {
+  const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+  render(<Harness onChange={jest.fn()} />);
+  await userEvent.setup().press(screen.getByText(title));
+  await waitFor(() => expect(openURL).toHaveBeenCalledWith(url));
+});

@@ -1,0 +1,31 @@
+import type { WebBrowserAuthSessionResult } from 'expo-web-browser';
+
+import { outcomeOf } from './signOnOutcome';
+import { recordLogPerTest } from './testing/recordedLog';
+
+const log = recordLogPerTest();
+
+describe('outcomeOf', () => {
+  it.each<[string, WebBrowserAuthSessionResult, ReturnType<typeof outcomeOf>]>([
+    ['a return with a code', { type: 'success', url: 'wattora://?code=abc&state=s' }, { type: 'code', code: 'abc' }],
+    [
+      'a web return with a fragment',
+      { type: 'success', url: 'http://localhost:8080/?code=x%2By#top' },
+      { type: 'code', code: 'x+y' },
+    ],
+    ['a return without a query', { type: 'success', url: 'wattora://' }, { type: 'none' }],
+    ['a return with an empty query', { type: 'success', url: 'wattora://?' }, { type: 'none' }],
+    ['a return without a code', { type: 'success', url: 'wattora://?error=access_denied' }, { type: 'none' }],
+    ['a cancel', { type: 'cancel' }, { type: 'none' }],
+    ['a dismiss', { type: 'dismiss' }, { type: 'none' }],
+    ['an opened browser', { type: 'opened' }, { type: 'none' }],
+    ['a locked browser', { type: 'locked' }, { type: 'none' }],
+  ])('reads %s', (_case, result, expected) => {
+    expect(outcomeOf(result)).toEqual(expected);
+  });
+
+  it.each(['cancel', 'opened'] as const)('writes "%s" to the log', (type) => {
+    outcomeOf({ type });
+    expect(log.lines().map((l) => l.message)).toEqual([`Sign-on browser: ${type}`]);
+  });
+});
