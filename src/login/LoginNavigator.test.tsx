@@ -17,7 +17,7 @@ beforeEach(() => lookupMock.mockReset());
 
 it('registers the code step only while the last lookup said MFA', async () => {
   const flow = renderLogin();
-  const routeNames = () => flow.navigation.getRootState().routeNames;
+  const routeNames = () => flow.navigation.getRootState()?.routeNames;
   expect(routeNames()).toEqual(['EmailStep', 'PasswordStep']);
 
   lookupMock.mockResolvedValue(lookup('MFA'));

@@ -1,4 +1,4 @@
-import type { WebBrowserAuthSessionResult } from 'expo-web-browser';
+import { WebBrowserResultType, type WebBrowserAuthSessionResult } from 'expo-web-browser';
 
 import { outcomeOf } from './signOnOutcome';
 import { recordLogPerTest } from './testing/recordedLog';
@@ -16,15 +16,15 @@ describe('outcomeOf', () => {
     ['a return without a query', { type: 'success', url: 'wattora://' }, { type: 'none' }],
     ['a return with an empty query', { type: 'success', url: 'wattora://?' }, { type: 'none' }],
     ['a return without a code', { type: 'success', url: 'wattora://?error=access_denied' }, { type: 'none' }],
-    ['a cancel', { type: 'cancel' }, { type: 'none' }],
-    ['a dismiss', { type: 'dismiss' }, { type: 'none' }],
-    ['an opened browser', { type: 'opened' }, { type: 'none' }],
-    ['a locked browser', { type: 'locked' }, { type: 'none' }],
+    ['a cancel', { type: WebBrowserResultType.CANCEL }, { type: 'none' }],
+    ['a dismiss', { type: WebBrowserResultType.DISMISS }, { type: 'none' }],
+    ['an opened browser', { type: WebBrowserResultType.OPENED }, { type: 'none' }],
+    ['a locked browser', { type: WebBrowserResultType.LOCKED }, { type: 'none' }],
   ])('reads %s', (_case, result, expected) => {
     expect(outcomeOf(result)).toEqual(expected);
   });
 
-  it.each(['cancel', 'opened'] as const)('writes "%s" to the log', (type) => {
+  it.each([WebBrowserResultType.CANCEL, WebBrowserResultType.OPENED])('writes "%s" to the log', (type) => {
     outcomeOf({ type });
     expect(log.lines().map((l) => l.message)).toEqual([`Sign-on browser: ${type}`]);
   });
