@@ -45,9 +45,11 @@ run(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], {
   HOST: lan ? '0.0.0.0' : '127.0.0.1',
 });
 // The app reads its base URLs at bundle time, and Metro's cache keeps old
-// values: --clear makes it take these.
+// values: --clear makes it take these. Expo's TypeScript set-up would rewrite
+// tsconfig.json, which this project keeps by hand.
 run('npx', ['expo', 'start', '--clear', ...(lan ? ['--lan'] : ['--localhost'])], {
   EXPO_OFFLINE: '1',
+  EXPO_NO_TYPESCRIPT_SETUP: '1',
   EXPO_PUBLIC_PROD_URL: base,
   EXPO_PUBLIC_TEST_URL: base,
   EXPO_PUBLIC_DEV_URL: base,
