@@ -2,6 +2,9 @@
 // served by the local platform. The global setup builds the web app when it is
 // stale and starts one platform for the whole run; each journey seeds what it
 // needs through the platform's development endpoints.
+// The journeys sign in with the local platform's demo password, a setting.
+require('../jest/loadEnv');
+
 module.exports = {
   rootDir: __dirname,
   testEnvironment: 'node',

@@ -29,8 +29,18 @@ afterEach(async () => {
   await context?.close();
 });
 
-async function nextEnabled(): Promise<boolean> {
-  return (await page.getByTestId('login.next').getAttribute('aria-disabled')) !== 'true';
+/** Waits for the Next button to settle in the given state (a render follows each change). */
+async function expectNext(enabled: boolean, after: string): Promise<void> {
+  const next = page.getByTestId('login.next');
+  let seen: string | null = null;
+  await eventually(
+    `Next ${enabled ? 'enabled' : 'disabled'} after ${after}`,
+    () => (enabled ? seen !== 'true' : seen === 'true'),
+    3000,
+    async () => {
+      seen = await next.getAttribute('aria-disabled');
+    },
+  );
 }
 
 describe('signing in', () => {
@@ -110,16 +120,19 @@ describe('signing in', () => {
     const input = page.getByTestId('login.email.input');
     await input.waitFor({ timeout: 30000 });
     await input.fill('someone@example.com');
-    expect(await nextEnabled()).toBe(false);
+    await expectNext(false, 'a valid address without consent');
     await page.getByTestId('check-box').click();
-    expect(await nextEnabled()).toBe(true);
-    for (const bad of ['someone@example.c', 'someone@example', ' someone@example.com', 'a..b@example.com']) {
+    await expectNext(true, 'a valid address with consent');
+    // (Leading blanks are covered by the unit tests: an e-mail field of the
+    // browser strips them before the app sees the text.)
+    for (const bad of ['someone@example.c', 'someone@example', 'someone@.example.com', 'a..b@example.com']) {
       await input.fill(bad);
-      expect(await nextEnabled()).toBe(false);
+      await expectNext(false, JSON.stringify(bad));
     }
     await input.fill('someone@example.com');
+    await expectNext(true, 'a valid address again');
     await page.getByTestId('check-box').click();
-    expect(await nextEnabled()).toBe(false);
+    await expectNext(false, 'unticking');
     await snap(page, 'next-disabled');
   });
 });

@@ -15,9 +15,16 @@ export function collectAlerts(page: Page): string[] {
 }
 
 /** Waits until `check` holds, or fails with `what` after `ms`. */
-export async function eventually(what: string, check: () => boolean, ms = 15000): Promise<void> {
+export async function eventually(
+  what: string,
+  check: () => boolean,
+  ms = 15000,
+  probe?: () => Promise<void>,
+): Promise<void> {
   const until = Date.now() + ms;
-  while (!check()) {
+  for (;;) {
+    await probe?.();
+    if (check()) return;
     if (Date.now() > until) throw new Error(`timed out waiting for ${what}`);
     await new Promise((r) => setTimeout(r, 100));
   }
