@@ -106,7 +106,7 @@ async function identifyUser(user: TokenUser): Promise<void> {
       baseScope: user.baseScope,
     });
   } catch {
-    log.warn('not able to set Analytics');
+    log.debug('not able to set Analytics');
   }
 }
 
@@ -218,7 +218,7 @@ async function deleteTokens(): Promise<void> {
 function openLogoutPage(redirectUrl: string): void {
   setTimeout(() => {
     WebBrowser.openAuthSessionAsync(redirectUrl, '')
-      .then(() => log.info('Logged out'))
+      .then(() => log.debug('Logged out'))
       .catch((error: unknown) => log.error('The logout page could not be opened', reduceFailure(error)));
   }, LOGOUT_BROWSER_DELAY_MS);
 }
@@ -300,12 +300,12 @@ export async function getUserDataByEmail(email: string): Promise<EmailLookup | u
     );
     data = response.data;
   } catch (error) {
-    log.error('error: error', reduceFailure(error));
+    log.debug('error: error', reduceFailure(error));
     throw new ServiceError(lookupFailureMessage(error), error);
   }
   if (data === undefined || data === null || data === '') return undefined;
   if (!isRecord(data)) {
-    log.error('error: error', { answer: typeof data === 'string' ? data.slice(0, 200) : data });
+    log.debug('error: error', { answer: typeof data === 'string' ? data.slice(0, 200) : data });
     throw new ServiceError('The e-mail lookup gave an answer the app cannot read');
   }
   const answer: EmailLookup = { ...data };

@@ -6,6 +6,15 @@ export { captureFailure, captureMessage, recordCrashReports, setCrashReportSink 
 
 type CrashReportLibrary = Pick<typeof import('@sentry/react-native'), 'init' | 'captureMessage'>;
 
+// The setting is written out literally so that a release build folds the test
+// to a constant: built without a DSN, the import and the library behind it
+// are left out of the bundle altogether.
+function loadLibrary(): Promise<CrashReportLibrary> {
+  return process.env.EXPO_PUBLIC_SENTRY_DSN
+    ? import('@sentry/react-native')
+    : Promise.reject(new Error('This build has no crash-report DSN'));
+}
+
 /** Reports made while the reporter's code is still loading; a handful is enough to explain a start-up. */
 const EARLY_REPORT_LIMIT = 20;
 
@@ -16,7 +25,7 @@ const EARLY_REPORT_LIMIT = 20;
  */
 export function initCrashReporter(
   dsn: string = SETTINGS.sentryDsn,
-  load: () => Promise<CrashReportLibrary> = () => import('@sentry/react-native'),
+  load: () => Promise<CrashReportLibrary> = loadLibrary,
 ): Promise<void> {
   if (!dsn) {
     log.debug('Crash reporting is off: no DSN is set');
