@@ -20,7 +20,7 @@ function queryOf(url: string): string {
 /** Reads the authorisation code out of the browser session's result. */
 export function outcomeOf(result: WebBrowserAuthSessionResult): SignOnOutcome {
   if (result.type !== 'success') {
-    if (result.type === 'opened' || result.type === 'cancel') log.info(`Sign-on browser: ${result.type}`);
+    if (result.type === 'opened' || result.type === 'cancel') log.debug(`Sign-on browser: ${result.type}`);
     return { type: 'none' };
   }
   const query = result.url ? queryOf(result.url) : '';
