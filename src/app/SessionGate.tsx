@@ -120,7 +120,7 @@ export function SessionGate() {
   } else if (check.isPending || (unreachable && check.isFetching)) {
     content = (
       <View style={styles.centre}>
-        <CustomActivityIndicator size="large" />
+        <CustomActivityIndicator size="large" testID="gate.checking" />
       </View>
     );
   } else if (getAuthConfig().isLoggedIn) {

@@ -1,0 +1,166 @@
+import NetInfo from '@react-native-community/netinfo';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { act, render, screen, userEvent } from '@testing-library/react-native';
+import { useSyncExternalStore } from 'react';
+
+import { ServiceError } from '../api/failures';
+import { AuthProvider } from '../auth/AuthContext';
+import { getRefreshToken, getUserDataByEmail } from '../auth/tokenService';
+import { UserProvider } from '../auth/UserContext';
+import { lookup, makeUser, tokenResult } from '../login/testing/loginFixtures';
+import { recordAnalytics } from '../platform/analytics';
+import { createQueryClient } from './queryClient';
+import { SessionGate } from './SessionGate';
+
+jest.mock('../auth/tokenService', () => ({
+  ...jest.requireActual('../auth/tokenService'),
+  getRefreshToken: jest.fn(),
+  getUserDataByEmail: jest.fn(),
+}));
+
+const refresh = getRefreshToken as jest.MockedFunction<typeof getRefreshToken>;
+const lookupEmail = getUserDataByEmail as jest.MockedFunction<typeof getUserDataByEmail>;
+
+// The connectivity monitor as a store the test drives.
+let net: { isConnected: boolean | null } = { isConnected: true };
+const listeners = new Set<() => void>();
+function setConnected(isConnected: boolean | null) {
+  act(() => {
+    net = { isConnected };
+    listeners.forEach((l) => l());
+  });
+}
+(NetInfo.useNetInfo as jest.Mock).mockImplementation(() =>
+  useSyncExternalStore(
+    (l) => {
+      listeners.add(l);
+      return () => listeners.delete(l);
+    },
+    () => net,
+  ),
+);
+
+function renderGate() {
+  render(
+    <QueryClientProvider client={createQueryClient()}>
+      <AuthProvider>
+        <UserProvider>
+          <SessionGate />
+        </UserProvider>
+      </AuthProvider>
+    </QueryClientProvider>,
+  );
+}
+
+const noAnswer = () => new ServiceError('Network Error', undefined, { noAnswer: true });
+
+beforeEach(() => {
+  net = { isConnected: true };
+  refresh.mockReset();
+  lookupEmail.mockReset();
+});
+
+describe('SessionGate', () => {
+  it.each([
+    ['nothing is stored', async () => undefined, 'Enter email address'],
+    [
+      'a stored session is restored',
+      async () => tokenResult('success', makeUser({ name: 'Ada Account' })),
+      'Ada Account',
+    ],
+    [
+      'a partial answer still restores it',
+      async () => tokenResult('partial', makeUser({ name: 'Pat Partial' })),
+      'Pat Partial',
+    ],
+    [
+      'the platform rejects the refresh token',
+      async () => {
+        throw new ServiceError('invalid_grant');
+      },
+      'Enter email address',
+    ],
+  ])('when %s', async (_case, answer, expected) => {
+    refresh.mockImplementation(answer);
+    renderGate();
+    expect(await screen.findByText(expected)).toBeOnTheScreen();
+    expect(refresh).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows a spinner, not the offline view, while connectivity is not yet known', async () => {
+    net = { isConnected: null };
+    let answer!: (v: undefined) => void;
+    refresh.mockImplementation(() => new Promise((r) => (answer = r)));
+    renderGate();
+    expect(screen.queryByText('No connection')).toBeNull();
+    expect(screen.getByTestId('gate.checking')).toBeOnTheScreen();
+    await act(async () => answer(undefined));
+    expect(await screen.findByText('Enter email address')).toBeOnTheScreen();
+  });
+
+  it('shows "No connection" over every other row while offline', async () => {
+    refresh.mockResolvedValue(tokenResult('success'));
+    renderGate();
+    expect(await screen.findByText('Ada Account')).toBeOnTheScreen();
+    setConnected(false);
+    expect(screen.getByText('No connection')).toBeOnTheScreen();
+    expect(screen.queryByText('Ada Account')).toBeNull();
+    expect(screen.queryByText('Retry')).toBeNull();
+    setConnected(true);
+    expect(await screen.findByText('Ada Account')).toBeOnTheScreen();
+  });
+
+  it('runs the check again once connected when it could not reach the platform', async () => {
+    net = { isConnected: false };
+    refresh.mockRejectedValueOnce(noAnswer()).mockResolvedValueOnce(tokenResult('success'));
+    renderGate();
+    expect(await screen.findByText('No connection')).toBeOnTheScreen();
+    setConnected(true);
+    expect(await screen.findByText('Ada Account')).toBeOnTheScreen();
+    expect(refresh).toHaveBeenCalledTimes(2);
+  });
+
+  it('does not run the check again after the platform refused the session', async () => {
+    refresh.mockRejectedValue(new ServiceError('invalid_grant'));
+    renderGate();
+    expect(await screen.findByText('Enter email address')).toBeOnTheScreen();
+    setConnected(false);
+    setConnected(true);
+    expect(await screen.findByText('Enter email address')).toBeOnTheScreen();
+    expect(refresh).toHaveBeenCalledTimes(1);
+  });
+
+  it('stays logged out when the restored user record makes no profile', async () => {
+    refresh.mockResolvedValue(tokenResult('success', makeUser({ baseScope: 'GALAXY' })));
+    renderGate();
+    expect(await screen.findByText('Enter email address')).toBeOnTheScreen();
+  });
+
+  it('sends one "screen_view" per change of screen in the login flow', async () => {
+    const analytics = recordAnalytics();
+    refresh.mockResolvedValue(undefined);
+    lookupEmail.mockResolvedValue(lookup('PASSWORD'));
+    renderGate();
+    const user = userEvent.setup();
+    await user.type(await screen.findByTestId('login.email.input'), 'ada@example.com');
+    await user.press(screen.getByTestId('check-box'));
+    await user.press(screen.getByTestId('login.next'));
+    expect(await screen.findByText('Enter password')).toBeOnTheScreen();
+    await user.type(screen.getByTestId('login.password.input'), 'x');
+
+    const views = analytics.events.filter((e) => e.name === 'screen_view');
+    analytics.stop();
+    expect(views).toEqual([
+      {
+        kind: 'event',
+        name: 'screen_view',
+        value: {
+          screen_name: 'PasswordStep',
+          currentScreen: 'PasswordStep',
+          firebase_screen: 'PasswordStep',
+          firebase_screen_class: 'MainActivity',
+        },
+      },
+    ]);
+  });
+});
