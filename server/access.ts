@@ -1,4 +1,4 @@
-import type { Db } from './db.ts';
+import { stmt, type Db } from './db.ts';
 import type { ScopeLevel } from './demoUsers.ts';
 import { forbidden, notFound } from './errors.ts';
 
@@ -41,7 +41,7 @@ export function viewerFor(db: Db, user: UserRow): Viewer {
   let regionId: number | null = null;
   if (user.base_scope === 'REGIONAL') regionId = user.base_scope_id;
   else if (user.base_scope === 'GLOBAL' && user.region !== '') {
-    const row = db.prepare('SELECT id FROM regions WHERE code = ?').get(user.region) as { id: number } | undefined;
+    const row = stmt(db, 'SELECT id FROM regions WHERE code = ?').get(user.region) as { id: number } | undefined;
     // A region code that names nothing must not widen the view to everything.
     regionId = row?.id ?? -1;
   }
@@ -84,7 +84,7 @@ const KIND_NAMES: Record<EntityKind, string> = { var: 'VAR', account: 'account',
  * outside the account the account header names.
  */
 export function requireVisible(db: Db, viewer: Viewer, kind: EntityKind, id: number, accountLevel = false): Ancestry {
-  const at = db.prepare(ANCESTRY_SQL[kind]).get(id) as Ancestry | undefined;
+  const at = stmt(db, ANCESTRY_SQL[kind]).get(id) as Ancestry | undefined;
   if (!at) throw notFound(`No ${KIND_NAMES[kind]} with id ${id}`);
   if (!contains(viewer, at)) throw forbidden(`The ${KIND_NAMES[kind]} ${id} is outside your portfolio`);
   if (accountLevel && viewer.accountContext !== null && at.accountId !== viewer.accountContext) {
@@ -99,11 +99,11 @@ export function requireVisible(db: Db, viewer: Viewer, kind: EntityKind, id: num
  * account they work in.
  */
 export function checkAccountHeader(db: Db, viewer: Viewer, accountId: number): void {
-  const at = db.prepare(ANCESTRY_SQL.account).get(accountId) as Ancestry | undefined;
+  const at = stmt(db, ANCESTRY_SQL.account).get(accountId) as Ancestry | undefined;
   if (!at) throw forbidden(`X-Kovrin-AccountId names no account you can use`);
   if (contains(viewer, at)) return;
   if (viewer.level === 'SITE') {
-    const own = db.prepare('SELECT account_id FROM sites WHERE id = ?').get(viewer.scopeId) as
+    const own = stmt(db, 'SELECT account_id FROM sites WHERE id = ?').get(viewer.scopeId) as
       { account_id: number } | undefined;
     if (own?.account_id === accountId) return;
   }

@@ -1,4 +1,4 @@
-import type { Db } from './db.ts';
+import { stmt, type Db } from './db.ts';
 import { hashUnit } from './random.ts';
 
 type UnitRow = {
@@ -48,19 +48,19 @@ export class LiveFeed {
   }
 
   stop(unitId: number): void {
-    this.db.prepare('DELETE FROM live WHERE unit_id = ?').run(unitId);
+    stmt(this.db, 'DELETE FROM live WHERE unit_id = ?').run(unitId);
   }
 
   /** The measurements record of the mobile overview, or null for an offline unit. */
   read(unitId: number): Record<string, unknown> | null {
-    const unit = this.db.prepare('SELECT * FROM units WHERE id = ?').get(unitId) as UnitRow;
+    const unit = stmt(this.db, 'SELECT * FROM units WHERE id = ?').get(unitId) as UnitRow;
     if (!unit.online) return null;
-    let reading = this.db.prepare('SELECT * FROM readings WHERE unit_id = ?').get(unitId) as ReadingRow;
-    const live = this.db.prepare('SELECT remaining FROM live WHERE unit_id = ?').get(unitId) as
+    let reading = stmt(this.db, 'SELECT * FROM readings WHERE unit_id = ?').get(unitId) as ReadingRow;
+    const live = stmt(this.db, 'SELECT remaining FROM live WHERE unit_id = ?').get(unitId) as
       { remaining: number } | undefined;
     if (live && live.remaining > 0) {
       reading = this.step(unit, reading);
-      this.db.prepare('UPDATE live SET remaining = remaining - 1 WHERE unit_id = ?').run(unitId);
+      stmt(this.db, 'UPDATE live SET remaining = remaining - 1 WHERE unit_id = ?').run(unitId);
     }
     const measurements: Record<string, unknown> = {
       actualPower: { value: reading.actual_power, unit: 'kW' },

@@ -1,7 +1,7 @@
 // The local platform as a process: `npx tsx server/main.ts`.
 // Environment: PORT (8080), HOST (127.0.0.1), DATA_DIR (server/.data),
 // ACCESS_TOKEN_TTL_SECONDS, DEV_ENDPOINTS=1, WEB_ROOT (dist/), SEED, LARGE=1,
-// SSO_REDIRECT_ORIGINS (comma-separated), RATE_LIMITS=off.
+// SSO_REDIRECT_ORIGINS (comma-separated), RATE_LIMITS=off, REQUEST_LOG=off.
 import path from 'node:path';
 
 import { demoUsers } from './demoUsers.ts';
@@ -37,6 +37,8 @@ function main(): void {
       .map((o) => o.trim())
       .filter(Boolean),
     log: (line) => console.log(line),
+    // A benchmark must not measure the console.
+    logRequests: process.env.REQUEST_LOG !== 'off',
   });
 
   let stopping = false;

@@ -48,6 +48,8 @@ export type PlatformOptions = {
   settings?: PlatformSettings;
   /** Where the platform's log lines go (requests, the stand-in text messages); default: nowhere. */
   log?: (line: string) => void;
+  /** Whether each request gets a log line (method, path, status, time); default true. */
+  logRequests?: boolean;
   /** Clock for tokens, codes and the live feed; tests move it. */
   now?: () => number;
 };
@@ -151,10 +153,12 @@ export function createPlatform(options: PlatformOptions = {}): Platform {
     defaultJson(request, text, done);
   });
 
-  app.addHook('onResponse', async (request, reply) => {
-    // The path only: query strings can carry sign-on codes (the return page).
-    log(`${request.method} ${request.url.split('?')[0]} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
-  });
+  if (options.logRequests ?? true) {
+    app.addHook('onResponse', async (request, reply) => {
+      // The path only: query strings can carry sign-on codes (the return page).
+      log(`${request.method} ${request.url.split('?')[0]} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
+    });
+  }
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     return payload;

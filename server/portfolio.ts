@@ -1,5 +1,5 @@
 import { subtreeFilter, type Viewer } from './access.ts';
-import type { Db } from './db.ts';
+import { stmt, type Db } from './db.ts';
 import { GLOBAL_NAME } from './userInfo.ts';
 
 type Row = Record<string, unknown>;
@@ -105,7 +105,7 @@ export class Portfolio {
   }
 
   regionEntry(regionId: number): Row | null {
-    const r = this.db.prepare('SELECT * FROM regions WHERE id = ?').get(regionId) as
+    const r = stmt(this.db, 'SELECT * FROM regions WHERE id = ?').get(regionId) as
       { id: number; code: string; name: string } | undefined;
     if (!r) return null;
     return {
@@ -208,7 +208,7 @@ export class Portfolio {
       const params = [...subtree.params, needle, ...(byId !== null ? [byId] : [])];
       const source = SEARCH_SOURCES[group];
       const total = (
-        this.db.prepare(`SELECT COUNT(*) AS n FROM (${source}) WHERE ${where}`).get(...params) as { n: number }
+        stmt(this.db, `SELECT COUNT(*) AS n FROM (${source}) WHERE ${where}`).get(...params) as { n: number }
       ).n;
       const rows =
         total === 0
@@ -233,7 +233,7 @@ export class Portfolio {
   // --- CHP ---------------------------------------------------------------
 
   units(siteId: number): Row[] {
-    const rows = this.db.prepare('SELECT * FROM units WHERE site_id = ? ORDER BY id').all(siteId) as Row[];
+    const rows = stmt(this.db, 'SELECT * FROM units WHERE site_id = ? ORDER BY id').all(siteId) as Row[];
     return rows.map((u) => ({
       id: u.id,
       name: u.name,

@@ -1,6 +1,6 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 
-import type { Db } from './db.ts';
+import { stmt, type Db } from './db.ts';
 
 export type TokenConfig = {
   accessTtlSeconds: number;
@@ -54,7 +54,7 @@ export class TokenStore {
   startFamily(userId: number): { familyId: number; pair: TokenPair } {
     const at = this.now();
     const familyId = Number(
-      this.db.prepare('INSERT INTO token_families (user_id, created_at) VALUES (?, ?)').run(userId, at).lastInsertRowid,
+      stmt(this.db, 'INSERT INTO token_families (user_id, created_at) VALUES (?, ?)').run(userId, at).lastInsertRowid,
     );
     return { familyId, pair: this.issuePair(familyId, userId, null) };
   }
@@ -96,7 +96,7 @@ export class TokenStore {
     if (!row || row.expires_at <= this.now()) return null;
     // Only the first use writes: the refresh grace below needs to know
     // whether the client ever received this token.
-    if (!row.used) this.db.prepare('UPDATE access_tokens SET used = 1 WHERE hash = ?').run(hash);
+    if (!row.used) stmt(this.db, 'UPDATE access_tokens SET used = 1 WHERE hash = ?').run(hash);
     return { userId: row.user_id, familyId: row.family_id };
   }
 
@@ -144,7 +144,7 @@ export class TokenStore {
       if (row.expires_at <= at) return { ok: false, reason: 'expired' };
 
       if (row.rotated_at === null) {
-        this.db.prepare('UPDATE refresh_tokens SET rotated_at = ? WHERE hash = ?').run(at, hash);
+        stmt(this.db, 'UPDATE refresh_tokens SET rotated_at = ? WHERE hash = ?').run(at, hash);
         return { ok: true, userId: row.user_id, pair: this.issuePair(row.family_id, row.user_id, hash) };
       }
 
@@ -157,8 +157,8 @@ export class TokenStore {
         .get(hash) as { hash: string; access_hash: string; rotated_at: number | null; used: number } | undefined;
       const withinGrace = at - row.rotated_at <= this.config.refreshGraceSeconds * 1000;
       if (withinGrace && successor && successor.rotated_at === null && !successor.used) {
-        this.db.prepare('UPDATE refresh_tokens SET revoked = 1 WHERE hash = ?').run(successor.hash);
-        this.db.prepare('UPDATE access_tokens SET revoked = 1 WHERE hash = ?').run(successor.access_hash);
+        stmt(this.db, 'UPDATE refresh_tokens SET revoked = 1 WHERE hash = ?').run(successor.hash);
+        stmt(this.db, 'UPDATE access_tokens SET revoked = 1 WHERE hash = ?').run(successor.access_hash);
         return { ok: true, userId: row.user_id, pair: this.issuePair(row.family_id, row.user_id, hash) };
       }
       this.revokeFamily(row.family_id);
@@ -169,9 +169,9 @@ export class TokenStore {
   revokeFamily(familyId: number): void {
     const at = this.now();
     this.db.transaction(() => {
-      this.db.prepare('UPDATE token_families SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(at, familyId);
-      this.db.prepare('UPDATE access_tokens SET revoked = 1 WHERE family_id = ?').run(familyId);
-      this.db.prepare('UPDATE refresh_tokens SET revoked = 1 WHERE family_id = ?').run(familyId);
+      stmt(this.db, 'UPDATE token_families SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(at, familyId);
+      stmt(this.db, 'UPDATE access_tokens SET revoked = 1 WHERE family_id = ?').run(familyId);
+      stmt(this.db, 'UPDATE refresh_tokens SET revoked = 1 WHERE family_id = ?').run(familyId);
     })();
   }
 
@@ -181,7 +181,7 @@ export class TokenStore {
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const at = this.now();
     this.db.transaction(() => {
-      this.db.prepare('UPDATE mfa_sessions SET done = 1 WHERE user_id = ? AND done = 0').run(userId);
+      stmt(this.db, 'UPDATE mfa_sessions SET done = 1 WHERE user_id = ? AND done = 0').run(userId);
       this.db
         .prepare('INSERT INTO mfa_sessions (hash, user_id, code_hash, expires_at, tries_left) VALUES (?, ?, ?, ?, ?)')
         .run(
@@ -199,12 +199,12 @@ export class TokenStore {
   finishMfa(session: string, userId: number, code: string): boolean {
     return this.db.transaction(() => {
       const hash = digest(session);
-      const row = this.db.prepare('SELECT * FROM mfa_sessions WHERE hash = ?').get(hash) as
+      const row = stmt(this.db, 'SELECT * FROM mfa_sessions WHERE hash = ?').get(hash) as
         { user_id: number; code_hash: string; expires_at: number; tries_left: number; done: number } | undefined;
       if (!row || row.done || row.user_id !== userId || row.tries_left <= 0 || row.expires_at <= this.now())
         return false;
       if (sameDigest(row.code_hash, codeDigest(session, code))) {
-        this.db.prepare('UPDATE mfa_sessions SET done = 1 WHERE hash = ?').run(hash);
+        stmt(this.db, 'UPDATE mfa_sessions SET done = 1 WHERE hash = ?').run(hash);
         return true;
       }
       const left = row.tries_left - 1;
@@ -231,7 +231,7 @@ export class TokenStore {
   redeemSsoCode(code: string, redirectUri: string): { familyId: number; userId: number; pair: TokenPair } | null {
     return this.db.transaction(() => {
       const hash = digest(code);
-      const row = this.db.prepare('SELECT * FROM sso_codes WHERE hash = ?').get(hash) as
+      const row = stmt(this.db, 'SELECT * FROM sso_codes WHERE hash = ?').get(hash) as
         | { user_id: number; redirect_uri: string; expires_at: number; used: number; family_id: number | null }
         | undefined;
       if (!row) return null;
@@ -239,10 +239,10 @@ export class TokenStore {
         if (row.family_id !== null) this.revokeFamily(row.family_id);
         return null;
       }
-      this.db.prepare('UPDATE sso_codes SET used = 1 WHERE hash = ?').run(hash);
+      stmt(this.db, 'UPDATE sso_codes SET used = 1 WHERE hash = ?').run(hash);
       if (row.expires_at <= this.now() || row.redirect_uri !== redirectUri) return null;
       const started = this.startFamily(row.user_id);
-      this.db.prepare('UPDATE sso_codes SET family_id = ? WHERE hash = ?').run(started.familyId, hash);
+      stmt(this.db, 'UPDATE sso_codes SET family_id = ? WHERE hash = ?').run(started.familyId, hash);
       return { ...started, userId: row.user_id };
     })();
   }
@@ -251,9 +251,9 @@ export class TokenStore {
   prune(): void {
     const at = this.now();
     this.db.transaction(() => {
-      this.db.prepare('DELETE FROM access_tokens WHERE expires_at < ?').run(at);
-      this.db.prepare('DELETE FROM mfa_sessions WHERE expires_at < ?').run(at);
-      this.db.prepare('DELETE FROM sso_codes WHERE expires_at < ?').run(at - 24 * 3600 * 1000);
+      stmt(this.db, 'DELETE FROM access_tokens WHERE expires_at < ?').run(at);
+      stmt(this.db, 'DELETE FROM mfa_sessions WHERE expires_at < ?').run(at);
+      stmt(this.db, 'DELETE FROM sso_codes WHERE expires_at < ?').run(at - 24 * 3600 * 1000);
     })();
   }
 }

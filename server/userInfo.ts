@@ -1,12 +1,12 @@
 import type { UserRow } from './access.ts';
-import type { Db } from './db.ts';
+import { stmt, type Db } from './db.ts';
 
 export const GLOBAL_NAME = 'Halverta Global Portfolio';
 
 function scopeName(db: Db, user: UserRow): string {
   const table = { GLOBAL: null, REGIONAL: 'regions', VAR: 'vars', ACCOUNT: 'accounts', SITE: 'sites' }[user.base_scope];
   if (table === null) return GLOBAL_NAME;
-  const row = db.prepare(`SELECT name FROM ${table} WHERE id = ?`).get(user.base_scope_id) as
+  const row = stmt(db, `SELECT name FROM ${table} WHERE id = ?`).get(user.base_scope_id) as
     { name: string } | undefined;
   return row?.name ?? '';
 }
