@@ -232,11 +232,16 @@ describe('token answers', () => {
     expect(appClient.defaults.headers.common.Authorization).toBe('Bearer access-new');
   });
 
-  it('a failing analytics client does not fail the login', async () => {
+  it('a failing analytics client does not fail the login, and says so once', async () => {
     const analytics = recordAnalytics({ fail: true });
+    const rec = recordLog();
     server.answer(() => tokenAnswer());
     await expect(login('a', 'b')).resolves.toMatchObject({ status: 'success' });
+    rec.stop();
     analytics.stop();
+    expect(rec.lines.filter((l) => l.message === 'not able to set Analytics')).toHaveLength(1);
+    // The properties are not sent after the id failed.
+    expect(rec.lines.filter((l) => l.message.startsWith('Analytics user properties'))).toHaveLength(0);
   });
 });
 

@@ -96,18 +96,17 @@ function tokenFailure(error: unknown): ServiceError {
 }
 
 async function identifyUser(user: TokenUser): Promise<void> {
-  try {
-    await analytics.setUserId(user.id === undefined || user.id === null ? null : String(user.id));
-    await analytics.setUserProperties({
+  // The properties are only worth sending once the id is in.
+  const sent =
+    (await analytics.setUserId(user.id === undefined || user.id === null ? null : String(user.id))) &&
+    (await analytics.setUserProperties({
       email: user.username,
       name: user.name,
       role: user.role?.name,
       language: user.language,
       baseScope: user.baseScope,
-    });
-  } catch {
-    log.debug('not able to set Analytics');
-  }
+    }));
+  if (!sent) log.debug('not able to set Analytics');
 }
 
 /** Sends a grant and, on a complete answer, stores the tokens and sets the app-wide headers. */

@@ -48,7 +48,7 @@ export function MFAStep({ route }: Props) {
         showError(ERRORS.INVALID_GRANT_MFA);
         return;
       }
-      await analytics.logEvent('Login', { method: 'MFA' });
+      if (!(await analytics.logEvent('Login', { method: 'MFA' }))) log.debug('no analytics');
       if (result?.status === 'success' && result.user) await completeLogin(result.user);
     } finally {
       setBusy(false);

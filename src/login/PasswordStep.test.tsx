@@ -19,7 +19,7 @@ jest.mock('../auth/tokenService', () => ({
 
 const lookupMock = jest.mocked(getUserDataByEmail);
 const loginMock = jest.mocked(login);
-recordLogPerTest();
+const diagnostics = recordLogPerTest();
 
 let analytics: ReturnType<typeof recordAnalytics>;
 beforeEach(() => {
@@ -102,6 +102,7 @@ describe('a password user', () => {
     loginMock.mockResolvedValue(tokenResult('success'));
     await submit(flow);
     expect(await screen.findByText('logged in as Ada Account')).toBeOnTheScreen();
+    expect(diagnostics.lines().map((l) => l.message)).toContain('no analytics');
   });
 
   it('stays on the step with an alert when the record makes no profile', async () => {

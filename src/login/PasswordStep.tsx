@@ -50,10 +50,10 @@ export function PasswordStep({ navigation, route }: Props) {
       const result = await login(email, password);
       if (loginType.TYPE === 'PASSWORD') {
         // Sent once the grant has answered, whatever the result says.
-        await analytics.logEvent('Login', { method: 'PASSWORD' });
+        if (!(await analytics.logEvent('Login', { method: 'PASSWORD' }))) log.debug('no analytics');
         if (result?.status === 'success' && result.user) await completeLogin(result.user);
       } else if (loginType.TYPE === 'MFA') {
-        await analytics.logEvent('Login', { method: 'MFA' });
+        if (!(await analytics.logEvent('Login', { method: 'MFA' }))) log.debug('no analytics');
         // A user means the password was right and a code is on its way.
         if (result?.user) {
           navigation.navigate(ScreensEnum.MFAStep, { email, phoneEnding: phoneEnding ?? '', password });

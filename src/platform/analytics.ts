@@ -1,7 +1,8 @@
 // The analytics adapter. Deployments without an analytics backend get the
 // default client, which writes each event to the diagnostic log at debug
-// level. A failure to send is logged and changes nothing else: callers may
-// await these calls without guarding them.
+// level. A failure to send is logged and changes nothing else: the calls
+// never reject, and resolve to whether the backend took the call, for the
+// callers that note a failure in their own words.
 import { log } from './log';
 import { redact } from './redact';
 
@@ -34,11 +35,13 @@ export function setAnalyticsClient(next: AnalyticsClient | null): AnalyticsClien
   return previous;
 }
 
-async function guarded(what: string, send: () => Promise<void>): Promise<void> {
+async function guarded(what: string, send: () => Promise<void>): Promise<boolean> {
   try {
     await send();
+    return true;
   } catch (error) {
     log.warn(`Analytics ${what} failed`, error instanceof Error ? error.message : String(error));
+    return false;
   }
 }
 
