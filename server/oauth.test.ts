@@ -277,6 +277,13 @@ describe('rate limits', () => {
       expect(blocked.body.error).toBe('too_many_requests');
       expect(blocked.headers.get('retry-after')).toMatch(/^\d+$/);
       expect((await attempt('account@wattora.test')).status).toBe(400);
+      // Renewals name no user and are never held back.
+      let { refresh } = await login(limited.url, 'site@wattora.test');
+      for (let i = 0; i < 5; i++) {
+        const renewed = await token(limited.url, { grant_type: 'refresh_token', ...CLIENT, refresh_token: refresh });
+        expect(renewed.status).toBe(200);
+        refresh = renewed.body.refresh_token;
+      }
     } finally {
       await limited.close();
     }

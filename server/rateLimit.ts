@@ -9,7 +9,9 @@ export const DEFAULT_RATE_LIMITS: RateLimits = { perAddress: 100, perUser: 20, w
  * Limits a sign-in route twice: per client address, and per user name
  * whichever address it comes from, so guessing one user's password from many
  * addresses is slowed down as well. Runs as a preHandler because the user
- * name is in the parsed body.
+ * name is in the parsed body. Only requests that name a user count: the
+ * refresh and code grants carry 256-bit random values that cannot be guessed,
+ * and an app renewing its short-lived tokens must never be locked out.
  */
 export function signinRateLimit(
   app: FastifyInstance,
@@ -29,6 +31,7 @@ export function signinRateLimit(
     keyGenerator: (request) => `${group}|user|${userOf(request).trim().toLowerCase()}`,
   });
   return async (request: FastifyRequest, reply: FastifyReply) => {
+    if (userOf(request).trim() === '') return;
     for (const limiter of [byAddress, byUser]) {
       const result = await limiter(request);
       if (!result.isAllowed && result.isExceeded) {
