@@ -8,19 +8,16 @@ import { StyleSheet, View } from 'react-native';
 import { log } from '../platform/log';
 import { FONT_FILES, LOGO } from '../ui/fonts';
 
-let loading: Promise<void> | undefined;
-
 /**
- * Registers the fonts and pre-loads the logo, once per process. A font or
- * picture that fails to load is logged and start-up goes on: the app falls
- * back to the system font rather than staying on the splash screen for ever.
+ * Registers the fonts and pre-loads the logo. A font or picture that fails to
+ * load is logged and start-up goes on: the app falls back to the system font
+ * rather than staying on the splash screen for ever.
  */
 export function loadStartupAssets(): Promise<void> {
-  loading ??= Promise.all([
+  return Promise.all([
     Font.loadAsync(FONT_FILES).catch((error: unknown) => log.error('Fonts could not be registered', error)),
     Asset.loadAsync(LOGO).catch((error: unknown) => log.error('The logo could not be pre-loaded', error)),
   ]).then(() => undefined);
-  return loading;
 }
 
 /** Keeps the splash screen up until the fonts are in, then shows its children. */
