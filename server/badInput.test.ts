@@ -117,3 +117,22 @@ describe('bad input', () => {
     expect(res.status).toBe(200);
   });
 });
+
+describe('server failures', () => {
+  it('answer 500 with a plain JSON body and log the message only', async () => {
+    const broken = await startPlatform();
+    const { access: mine } = await login(broken.url, 'global@wattora.test');
+    broken.platform.db.close();
+    try {
+      const res = await api(broken.url, '/webApi/admin/user/scopeInfo/var/101', mine);
+      expect(res.status).toBe(500);
+      expect(res.body).toEqual({ error: 'server_error', message: expect.any(String) });
+      expect(JSON.stringify(res.body)).not.toMatch(/database|sqlite|\.ts/i);
+      expect(broken.logs.some((l) => l.startsWith('server error on GET /webApi/admin/user/scopeInfo/var/101'))).toBe(
+        true,
+      );
+    } finally {
+      await broken.close();
+    }
+  });
+});

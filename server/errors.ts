@@ -41,7 +41,7 @@ function isTokenPath(request: FastifyRequest): boolean {
 
 // Every failure leaves as a small JSON body with its status; nothing of the
 // error's stack or internals reaches the client, and 5xx are logged here.
-export function installErrorHandler(app: FastifyInstance): void {
+export function installErrorHandler(app: FastifyInstance, log: (line: string) => void): void {
   app.setErrorHandler((error: FastifyError | HttpError, request: FastifyRequest, reply: FastifyReply) => {
     let status = 500;
     let code = 'server_error';
@@ -56,7 +56,8 @@ export function installErrorHandler(app: FastifyInstance): void {
       code = FRAMEWORK_CODES[status] ?? 'bad_request';
       message = error.validation ? 'The request is malformed' : publicMessage(error);
     } else {
-      request.log.error({ err: { message: error.message, code: error.code } }, 'unhandled error');
+      // The message only: the stack and the request (with its headers) stay out of the log.
+      log(`server error on ${request.method} ${request.url.split('?')[0]}: ${error.message}`);
     }
     if (isTokenPath(request) || error instanceof OAuthError) {
       // The token endpoint speaks OAuth 2.0 errors, and never lets an answer be cached.

@@ -142,7 +142,7 @@ export function createPlatform(options: PlatformOptions = {}): Platform {
     routerOptions: { ignoreTrailingSlash: true },
     trustProxy: false,
   });
-  installErrorHandler(app);
+  installErrorHandler(app, log);
 
   // The app's revocation call is a POST without a body: an empty JSON body is
   // no body, not a parse error.
