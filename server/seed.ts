@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 
-import { clearAll, type Db } from './db.ts';
+import type { Db } from './db.ts';
 import { IDS, type DemoUser } from './demoUsers.ts';
 import { hashPassword, scryptN } from './passwords.ts';
 import { Random } from './random.ts';
@@ -322,7 +322,7 @@ export function seedPortfolio(db: Db, options: SeedOptions): void {
 
   db.transaction(() => {
     for (const r of REGIONS) insertRegion.run(r.id, r.code, r.name);
-    // Showcase VAR in North America and the second European VAR are fixed so
+    // Showcase VAR in North America and the first European VAR (105) are fixed so
     // the demo users' scopes do not move with the seed.
     const varRegions = ['NA', 'NA', 'NA', 'NA', 'EU', 'EU', 'EU', 'EU', 'APAC', 'APAC'];
     const usedNames = new Set<string>();
@@ -444,5 +444,3 @@ export function insertUsers(db: Db, users: DbSeedUser[], large: boolean): void {
     }
   })();
 }
-
-export { clearAll };
