@@ -137,6 +137,22 @@ describe('signing in', () => {
   });
 });
 
+describe('logging out', () => {
+  it('revokes the session: the login flow shows, and a reload does not restore it', async () => {
+    await enterEmail(page, 'var@wattora.test');
+    await page.getByTestId('login.next').click();
+    await submitPassword(page, PASSWORD);
+    await loggedIn(page);
+    await page.getByTestId('app.logout').click();
+    await page.getByTestId('login.email.input').waitFor();
+    await snap(page, 'logout-01-login-flow');
+
+    await page.reload();
+    await page.getByTestId('login.email.input').waitFor({ timeout: 30000 });
+    expect(await page.getByTestId('app.home').count()).toBe(0);
+  });
+});
+
 describe('starting without a network', () => {
   it('shows "No connection", then restores the session once back online', async () => {
     await enterEmail(page, 'account@wattora.test');
