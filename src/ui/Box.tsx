@@ -84,55 +84,35 @@ export function boxStyle(options: BoxProps): ViewStyle {
   return style;
 }
 
+type BoxOption = Exclude<keyof BoxProps, keyof ViewProps | 'children'>;
+
+const BOX_OPTIONS: readonly BoxOption[] = [
+  'row',
+  'align',
+  'm',
+  'mt',
+  'mb',
+  'mx',
+  'ml',
+  'mr',
+  'p',
+  'pt',
+  'pb',
+  'px',
+  'pl',
+  'pr',
+  'flex',
+  'borderRadius',
+  'backgroundColor',
+  'shadow',
+  'debug',
+  'height',
+  'width',
+];
+
 /** A container whose options become layout rules; anything else goes to the view unchanged. */
-export function Box(props: BoxProps) {
-  const {
-    row,
-    align,
-    m,
-    mt,
-    mb,
-    mx,
-    ml,
-    mr,
-    p,
-    pt,
-    pb,
-    px,
-    pl,
-    pr,
-    flex,
-    borderRadius,
-    backgroundColor,
-    shadow,
-    debug,
-    height,
-    width,
-    style,
-    ...rest
-  } = props;
-  const rules = boxStyle({
-    row,
-    align,
-    m,
-    mt,
-    mb,
-    mx,
-    ml,
-    mr,
-    p,
-    pt,
-    pb,
-    px,
-    pl,
-    pr,
-    flex,
-    borderRadius,
-    backgroundColor,
-    shadow,
-    debug,
-    height,
-    width,
-  });
-  return <View {...rest} style={[rules, style]} />;
+export function Box({ style, ...props }: BoxProps) {
+  const rest: Record<string, unknown> = { ...props };
+  for (const option of BOX_OPTIONS) delete rest[option];
+  return <View {...(rest as ViewProps)} style={[boxStyle(props), style]} />;
 }
