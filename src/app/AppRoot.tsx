@@ -23,10 +23,20 @@ if (settingsProblems.length > 0) log.error(`Deployment settings: ${settingsProbl
 wireQueryManagers();
 initCrashReporter();
 
-/** A build with broken settings cannot reach the platform: say which setting, plainly. */
+/**
+ * A build with broken settings cannot reach the platform: say which setting,
+ * plainly. The loader never runs here, so this page hides the splash screen
+ * itself, or the message would sit behind it for ever.
+ */
 function SettingsProblems({ problems }: { problems: string[] }) {
   return (
-    <ScrollView contentContainerStyle={styles.problems}>
+    <ScrollView
+      testID="app.settingsProblems"
+      contentContainerStyle={styles.problems}
+      onLayout={() => {
+        SplashScreen.hideAsync().catch(() => undefined);
+      }}
+    >
       <Text style={styles.title}>This build of the app is not configured correctly.</Text>
       {problems.map((p) => (
         <Text key={p}>{p}</Text>
