@@ -1,22 +1,29 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Asset } from 'expo-asset';
 import * as Font from 'expo-font';
+import * as SplashScreen from 'expo-splash-screen';
 import { Text } from 'react-native';
 
 import { recordLog } from '../platform/log';
 import { AppLoader } from './AppLoader';
 
+jest.mock('expo-splash-screen', () => ({ hideAsync: jest.fn(() => Promise.resolve(true)) }));
+
 describe('AppLoader', () => {
   afterEach(() => jest.restoreAllMocks());
 
-  it('shows the app once the fonts and the logo are in', async () => {
+  it('shows the app once the fonts and the logo are in, and hides the splash screen when it is laid out', async () => {
+    const hide = (SplashScreen.hideAsync as jest.Mock).mockClear();
     render(
       <AppLoader>
         <Text>gate</Text>
       </AppLoader>,
     );
     expect(screen.queryByText('gate')).toBeNull();
-    expect(await screen.findByText('gate')).toBeOnTheScreen();
+    const gate = await screen.findByText('gate');
+    expect(hide).not.toHaveBeenCalled();
+    fireEvent(gate.parent!, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 375, height: 812 } } });
+    expect(hide).toHaveBeenCalledTimes(1);
   });
 
   it.each([
