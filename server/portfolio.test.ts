@@ -198,8 +198,16 @@ describe('search', () => {
     expect(euSites.results.map((r) => (r as unknown as { id: number }).id)).toEqual([IDS.europeVar]);
   });
 
-  it('refuses an empty search', async () => {
-    expect((await search('global', '  ')).status).toBe(400);
+  it('answers a text of blanks alone with every group empty, as the app types it', async () => {
+    const res = await search('global', '  ');
+    expect(res.status).toBe(200);
+    expect(res.body.mainData).toEqual(
+      ['Var', 'Account', 'Site', 'CHPs', 'EVCharger'].map((searchType) => ({ searchType, totalCount: 0, results: [] })),
+    );
+  });
+
+  it('refuses a search without a text', async () => {
+    expect((await as('global', '/webApi/admin/user/search?hideInactive=true')).status).toBe(400);
   });
 });
 

@@ -198,6 +198,11 @@ export class Portfolio {
 
   // --- search ------------------------------------------------------------
 
+  /** Every group, in the fixed order, with nothing in it. */
+  noHits(): Row[] {
+    return SEARCH_GROUPS.map((group) => ({ searchType: group, totalCount: 0, results: [] }));
+  }
+
   /** Groups in a fixed order; names match as literal text, in any case, and an all-digit text also matches ids. */
   search(viewer: Viewer, text: string, hideInactive: boolean): Row[] {
     const needle = text.toLowerCase();

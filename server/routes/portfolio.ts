@@ -102,10 +102,13 @@ export function registerPortfolio(app: FastifyInstance, ctx: PlatformContext, po
   app.get('/webApi/admin/user/search', async (request) => {
     const viewer = requireViewer(request);
     const q = query(request);
-    const text = (q.searchText ?? '').trim();
-    if (text === '') throw badRequest('searchText is required');
+    if (q.searchText === undefined) throw badRequest('searchText is required');
+    const text = q.searchText.trim();
     if (text.length > MAX_SEARCH_TEXT) throw badRequest(`searchText is longer than ${MAX_SEARCH_TEXT} characters`);
     const hide = optionalFlag(q.hideInactive, 'hideInactive');
+    // The app searches whatever the field holds once typing pauses, blanks
+    // alone included; that is a search without hits, not a bad request.
+    if (text === '') return { mainData: portfolio.noHits() };
     return { mainData: portfolio.search(viewer, text, hide) };
   });
 }
