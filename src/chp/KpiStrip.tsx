@@ -1,0 +1,50 @@
+import { Fragment } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { Box } from '../ui/Box';
+import { normalize } from '../ui/normalize';
+import { TypographyText } from '../ui/TypographyText';
+import { START_WINDOW_WIDTH } from './startWindow';
+
+export const MISSING_VALUE = '--';
+
+const CARD_COLOR = '#FFFFFF';
+const CARD_RADIUS = 4;
+const DIVIDER_COLOR = '#F0F0F0';
+
+export type Kpi = { label?: string; value?: string | null };
+
+/** A card of value tiles (value over label) in one row, with thin dividers between them. */
+export function KpiStrip({ kpis = [] }: { kpis?: readonly Kpi[] }) {
+  return (
+    <Box
+      row
+      shadow
+      align="center"
+      borderRadius={CARD_RADIUS}
+      backgroundColor={CARD_COLOR}
+      height={57}
+      style={{ width: START_WINDOW_WIDTH - normalize(30) }}
+      testID="kpi-strip"
+    >
+      {kpis.map((kpi, index) => (
+        // Labels may repeat; the list's order is the tiles' identity.
+        <Fragment key={index}>
+          {index > 0 && <View testID="kpi-strip.divider" style={[styles.divider, { height: normalize(41) }]} />}
+          <Box flex={1} align="center">
+            <TypographyText size="xl" weight="bold" color="primary">
+              {kpi.value ? kpi.value : MISSING_VALUE}
+            </TypographyText>
+            <TypographyText size="s" weight="regular" color="primary">
+              {kpi.label ?? ''}
+            </TypographyText>
+          </Box>
+        </Fragment>
+      ))}
+    </Box>
+  );
+}
+
+const styles = StyleSheet.create({
+  divider: { width: 1, backgroundColor: DIVIDER_COLOR },
+});

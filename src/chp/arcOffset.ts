@@ -1,0 +1,9 @@
+import type { Circle } from 'react-native-svg';
+
+/**
+ * Moves the drawn part of an arc without a React render: the gauge sets this
+ * at every animation step. The native view takes the prop itself.
+ */
+export function setArcOffset(circle: Circle | null, offset: number): void {
+  circle?.setNativeProps({ strokeDashoffset: offset });
+}
