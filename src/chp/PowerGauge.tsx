@@ -105,8 +105,18 @@ export function PowerGauge({
 }: PowerGaugeProps) {
   const { stroke, circleRadius, circumference, arcLength } = gaugeGeometry(radius);
   const fill = arcFill(percent, maxPercentValue);
-  const inputs = [radius, percent, maxPercentValue, mainValue, mainValueUnits, minValue, maxValue, maxValueUnits];
-  const redraw = JSON.stringify([...inputs, percentageColor]);
+  // Every input in one value: any change is a redraw, which restarts both animations.
+  const redraw = JSON.stringify([
+    radius,
+    percent,
+    maxPercentValue,
+    mainValue,
+    mainValueUnits,
+    minValue,
+    maxValue,
+    maxValueUnits,
+    percentageColor,
+  ]);
 
   const arc = useRef<Circle>(null);
   const [progress] = useState(() => new Animated.Value(0));
@@ -135,7 +145,6 @@ export function PowerGauge({
       sweep.stop();
       progress.removeListener(listener);
     };
-    // `redraw` stands for every input: any change is a redraw.
   }, [redraw, progress, fill, arcLength, maxPercentValue]);
 
   // A non-finite power would read "NaN"; callers pass 0 for a missing reading.
