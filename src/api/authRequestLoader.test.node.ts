@@ -1,0 +1,264 @@
+import { ErrorTypeEnum } from '../app/enums';
+import { ACCESS_TOKEN_STR, REFRESH_TOKEN_STR } from '../auth/constants';
+import { createMemoryBackend, replaceKeyValueBackend } from '../auth/keyValueStore';
+import { login } from '../auth/tokenService';
+import { recordCrashReports } from '../platform/crashReporter';
+import { recordLog } from '../platform/log';
+import { createAuthRequestLoader, FATAL_ERROR } from './authRequestLoader';
+import { appClient, applyScopeHeaders, setAppClientBaseUrl, setAuthClientBaseUrl } from './clients';
+import { HTTP_KOVRIN_ACCOUNT_ID_HEADER } from './constants';
+import { answerStatus, NO_TOKEN } from './failures';
+import { changeUserScope } from './portfolio';
+import { startLoopbackServer, type LoopbackServer, type Reply } from './testing/loopbackServer';
+
+jest.mock('expo-web-browser', () => ({ openAuthSessionAsync: jest.fn(() => Promise.resolve({ type: 'dismiss' })) }));
+
+const TOKEN_PATH = '/oauth/token';
+const REVOKE_PATH = '/webApi/usermgmt/revokeTokens';
+
+let server: LoopbackServer;
+let store: ReturnType<typeof createMemoryBackend>;
+let logLines: ReturnType<typeof recordLog>;
+let reports: ReturnType<typeof recordCrashReports>;
+let uninstall: (() => void) | undefined;
+const onFatal = jest.fn();
+const onErrorType = jest.fn();
+
+beforeAll(async () => {
+  server = await startLoopbackServer();
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.requests.length = 0;
+  store = createMemoryBackend({ [ACCESS_TOKEN_STR]: 'access-old', [REFRESH_TOKEN_STR]: 'refresh-old' });
+  replaceKeyValueBackend(store);
+  setAppClientBaseUrl(server.url);
+  setAuthClientBaseUrl(server.url);
+  onFatal.mockClear();
+  onErrorType.mockClear();
+  logLines = recordLog();
+  reports = recordCrashReports();
+  uninstall = createAuthRequestLoader({ onFatal, onErrorType }).install();
+});
+afterEach(() => {
+  uninstall?.();
+  reports.stop();
+  logLines.stop();
+  replaceKeyValueBackend(null);
+  applyScopeHeaders('ACCOUNT', 'ACCOUNT'); // clears the account header
+});
+
+function tokenAnswer(overrides: Record<string, unknown> = {}): Reply {
+  return {
+    delayMs: 50, // long enough for the other requests' 401 to arrive during the renewal
+    json: {
+      access_token: 'access-new',
+      refresh_token: 'refresh-new',
+      token_type: 'bearer',
+      user_info: { id: 1, username: 'u@example.test', role: { name: 'VAR_Admin', version: '1' } },
+      ...overrides,
+    },
+  };
+}
+
+/** A platform that only accepts the renewed token. */
+function platform(token: () => Reply = () => tokenAnswer()) {
+  server.answer((request) => {
+    if (request.url === TOKEN_PATH) return token();
+    if (request.url === REVOKE_PATH) return { json: {} };
+    if (request.headers.authorization !== 'Bearer access-new') return { status: 401, json: { error: 'invalid_token' } };
+    return { json: { path: request.url, body: request.body } };
+  });
+}
+
+const count = (url: string) => server.requests.filter((r) => r.url === url).length;
+const outcome = (p: Promise<unknown>) =>
+  p.then(
+    (value) => ({ value }),
+    (error: unknown) => ({ error }),
+  );
+
+describe('a 401 renews once', () => {
+  it('requests refused together wait for one renewal and are re-sent as they were sent, with the new token', async () => {
+    platform();
+    applyScopeHeaders('VAR', 'ACCOUNT', 42);
+    const answers = await Promise.all([
+      appClient.get('/webApi/a'),
+      appClient.post('/webApi/b', { kw: 'x' }),
+      appClient.get('/webApi/c'),
+    ]);
+    expect(answers.map((a) => a.data)).toEqual([
+      { path: '/webApi/a', body: '' },
+      { path: '/webApi/b', body: '{"kw":"x"}' },
+      { path: '/webApi/c', body: '' },
+    ]);
+    expect(count(TOKEN_PATH)).toBe(1);
+    const resent = server.requests.filter((r) => r.headers.authorization === 'Bearer access-new');
+    expect(resent.map((r) => r.url).sort()).toEqual(['/webApi/a', '/webApi/b', '/webApi/c']);
+    expect(resent.map((r) => r.headers[HTTP_KOVRIN_ACCOUNT_ID_HEADER.toLowerCase()])).toEqual(['42', '42', '42']);
+    expect([onFatal.mock.calls, onErrorType.mock.calls]).toEqual([[], []]);
+  });
+});
+
+describe('a failed renewal ends the session', () => {
+  it.each<[string, Record<string, string>, (() => Reply) | undefined, number]>([
+    ['no refresh token stored', { [ACCESS_TOKEN_STR]: 'access-old' }, undefined, 0],
+    ['a partial answer', {}, () => tokenAnswer({ token_type: 'SESSION' }), 1],
+    ['an incomplete answer', {}, () => ({ json: { access_token: 'access-new' } }), 1],
+    ['the grant refused', {}, () => ({ status: 400, json: { error: 'invalid_grant' } }), 1],
+    [
+      'an error page from the token endpoint',
+      {},
+      () => ({ text: '<html>down</html>', contentType: 'text/html', delayMs: 50 }),
+      1,
+    ],
+  ])('%s', async (_name, stored, token, grants) => {
+    if (Object.keys(stored).length) replaceKeyValueBackend(createMemoryBackend(stored));
+    platform(token);
+    const results = await Promise.all([outcome(appClient.get('/webApi/a')), outcome(appClient.get('/webApi/b'))]);
+
+    // The caller that started it and the one that waited both end, neither re-sent.
+    expect(results.map((r) => (r as { error?: Error }).error?.message)).toEqual([FATAL_ERROR, FATAL_ERROR]);
+    expect(count(TOKEN_PATH)).toBe(grants);
+    expect(server.requests.filter((r) => r.headers.authorization === 'Bearer access-new')).toEqual([]);
+    expect(onFatal).toHaveBeenCalledTimes(1);
+    expect(onErrorType.mock.calls).toEqual([[ErrorTypeEnum.PERMISSION_ERROR]]);
+    expect(logLines.lines.map((l) => l.message)).toContain('token error: ');
+    await new Promise((resolve) => setTimeout(resolve, 20)); // the revocation is not waited for
+    expect(count(REVOKE_PATH)).toBe(1);
+  });
+
+  it('a re-sent request refused again ends the session; its 401s and the revocation start no renewal', async () => {
+    server.answer((request) =>
+      request.url === TOKEN_PATH ? tokenAnswer() : { status: 401, json: { error: 'invalid_token' } },
+    );
+    await expect(appClient.get('/webApi/a')).rejects.toThrow(FATAL_ERROR);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The revocation deleted the tokens; a request with a token again still renews no more.
+    await store.set(ACCESS_TOKEN_STR, 'access-new');
+    await expect(appClient.get('/webApi/later')).rejects.toThrow(FATAL_ERROR);
+    expect(count(TOKEN_PATH)).toBe(1);
+    expect(count('/webApi/a')).toBe(2);
+    expect(count('/webApi/later')).toBe(1);
+    expect(count(REVOKE_PATH)).toBe(1);
+    expect(onFatal).toHaveBeenCalledTimes(1);
+  });
+
+  it('removed while its renewal runs: the callers still end, but no revocation and no call to the owner', async () => {
+    platform(() => ({ ...tokenAnswer({ token_type: 'SESSION' }), delayMs: 100 }));
+    const pending = outcome(appClient.get('/webApi/a'));
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    uninstall?.();
+    uninstall = undefined;
+    expect(await pending).toMatchObject({ error: { message: FATAL_ERROR } });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(count(REVOKE_PATH)).toBe(0);
+    expect([onFatal.mock.calls, onErrorType.mock.calls]).toEqual([[], []]);
+  });
+
+  it('a new installation starts afresh after a session ended', async () => {
+    platform(() => ({ status: 400, json: { error: 'invalid_grant' } }));
+    await expect(appClient.get('/webApi/a')).rejects.toThrow(FATAL_ERROR);
+    await new Promise((resolve) => setTimeout(resolve, 50)); // the revocation deletes the stored tokens
+    uninstall?.();
+    replaceKeyValueBackend(createMemoryBackend({ [ACCESS_TOKEN_STR]: 'access-old', [REFRESH_TOKEN_STR]: 'r' }));
+    platform();
+    uninstall = createAuthRequestLoader({ onFatal, onErrorType }).install();
+    await expect(appClient.get('/webApi/b')).resolves.toMatchObject({ data: { path: '/webApi/b' } });
+  });
+});
+
+describe('other failures pass on', () => {
+  it.each<[string, Reply, ErrorTypeEnum[][], boolean]>([
+    [
+      '403: the permission error',
+      { status: 403, json: { error: 'forbidden' } },
+      [[ErrorTypeEnum.PERMISSION_ERROR]],
+      false,
+    ],
+    ['500: a crash report', { status: 500, json: { error: 'boom' } }, [], true],
+    ['404: a crash report', { status: 404, text: 'Not Found' }, [], true],
+  ])('%s', async (_name, reply, errorTypes, reported) => {
+    server.answer(() => reply);
+    const error = await appClient.get('/webApi/dashboard/x?searchText=secret-term').catch((e: unknown) => e);
+    expect(answerStatus(error)).toBe(reply.status);
+    expect(server.requests).toHaveLength(1); // neither renewed nor retried
+    expect(onErrorType.mock.calls).toEqual(errorTypes);
+    expect(onFatal).not.toHaveBeenCalled();
+    expect(reports.messages).toHaveLength(reported ? 1 : 0);
+    if (reported) {
+      const [message] = reports.messages;
+      expect(message.startsWith('server error :')).toBe(true);
+      expect(JSON.parse(message.slice('server error :'.length))).toMatchObject({
+        method: 'GET',
+        path: '/webApi/dashboard/x',
+        status: reply.status,
+      });
+      // The request's bearer token and its query stay out of the report.
+      expect(message).not.toMatch(/access-old|secret-term/);
+    }
+  });
+
+  it.each<[string, () => void]>([
+    ['no connection', () => setAppClientBaseUrl('http://127.0.0.1:9')],
+    ['no token stored', () => replaceKeyValueBackend(createMemoryBackend())],
+  ])('%s: unchanged, unreported, not retried', async (name, arrange) => {
+    arrange();
+    const error = await appClient.get('/webApi/a').catch((e: unknown) => e);
+    expect(answerStatus(error)).toBeUndefined();
+    expect(server.requests).toHaveLength(0);
+    expect([reports.messages, onErrorType.mock.calls, onFatal.mock.calls]).toEqual([[], [], []]);
+    if (name === 'no token stored') expect((error as Error).message).toBe(NO_TOKEN);
+  });
+
+  it('once removed, a 401 reaches the caller unchanged', async () => {
+    uninstall?.();
+    uninstall = undefined;
+    platform();
+    const error = await appClient.get('/webApi/a').catch((e: unknown) => e);
+    expect(answerStatus(error)).toBe(401);
+    expect(count(TOKEN_PATH)).toBe(0);
+  });
+});
+
+describe('against the local platform', () => {
+  type LocalPlatform = { listen(port: number, host: string): Promise<string>; close(): Promise<void> };
+  // The app's type check does not reach into the platform's sources: only what is used here is typed.
+  const { createPlatform, demoPassword, IDS } = jest.requireActual<{
+    createPlatform(options: Record<string, unknown>): LocalPlatform;
+    demoPassword(): string;
+    IDS: { showcaseAccount: number };
+  }>('../../server/index.ts');
+
+  it('an expired access token is renewed once for requests refused together, and they all succeed', async () => {
+    let now = Date.now();
+    const lines: string[] = [];
+    const local = createPlatform({
+      dbPath: ':memory:',
+      scryptCost: 10,
+      rateLimits: false,
+      accessTokenTtlSeconds: 60,
+      now: () => now,
+      log: (line: string) => lines.push(line),
+    });
+    try {
+      const url = await local.listen(0, '127.0.0.1');
+      setAppClientBaseUrl(url);
+      setAuthClientBaseUrl(url);
+      await login('account@wattora.test', demoPassword());
+      const before = await store.get(ACCESS_TOKEN_STR);
+      now += 61_000;
+      lines.length = 0;
+      const records = await Promise.all(
+        [1, 2, 3].map(() => changeUserScope({ scopeType: 'ACCOUNT', scopeId: IDS.showcaseAccount })),
+      );
+      expect(records.map((r) => r.id)).toEqual([IDS.showcaseAccount, IDS.showcaseAccount, IDS.showcaseAccount]);
+      expect(lines.filter((l) => l.startsWith('POST /oauth/token'))).toHaveLength(1);
+      expect(await store.get(ACCESS_TOKEN_STR)).not.toBe(before);
+      expect(onFatal).not.toHaveBeenCalled();
+    } finally {
+      await local.close();
+    }
+  });
+});
