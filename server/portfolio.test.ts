@@ -212,6 +212,58 @@ describe('search', () => {
 });
 
 describe('access rules', () => {
+  // Every call of the app, aimed at the other account, which the account user
+  // cannot see: each must refuse no token, a user outside, and a header outside.
+  let outside: { site: number; unit: number };
+  beforeAll(async () => {
+    const sites = (await as('global', `/webApi/dashboard/account/basic/data?accountId=${IDS.otherAccount}`)).body
+      .mainData.data as { id: number; hasChp: boolean }[];
+    const site = sites.find((s) => s.hasChp)!.id;
+    const unit = (await as('global', `/webApi/chp/siteEpowerUnits/${site}`)).body.mainData.units[0].id as number;
+    outside = { site, unit };
+  });
+  // Every row has all four fields: jest takes a missing last one for a done callback.
+  const calls: [string, 'GET' | 'POST', () => string, unknown][] = [
+    ['the VAR list', 'GET', () => `/webApi/dashboard/var/basic/data?varId=${IDS.showcaseVar + 1}`, undefined],
+    ['the site list', 'GET', () => `/webApi/dashboard/account/basic/data?accountId=${IDS.otherAccount}`, undefined],
+    ['the global list', 'GET', () => '/webApi/dashboard/global/basic/data?hideInactiveSites=true', undefined],
+    ['the global scope', 'GET', () => '/webApi/admin/user/scopeInfo/global/', undefined],
+    ['a region', 'GET', () => `/webApi/admin/user/scopeInfo/regional/${IDS.regions.EU}`, undefined],
+    ['a VAR', 'GET', () => `/webApi/admin/user/scopeInfo/var/${IDS.showcaseVar + 1}`, undefined],
+    ['an account', 'GET', () => `/webApi/admin/user/scopeInfo/account/${IDS.otherAccount}`, undefined],
+    ['a site', 'GET', () => `/webApi/admin/user/scopeInfo/site/${outside.site}`, undefined],
+    ['a unit list', 'GET', () => `/webApi/chp/siteEpowerUnits/${outside.site}`, undefined],
+    ['a live start', 'POST', () => `/webApi/chp/${outside.unit}/live`, { command: 'start', messagesAmount: 100 }],
+    ['a measurement', 'GET', () => `/webApi/chp/units/${outside.unit}/measurement?subset=mobileOverview`, undefined],
+  ];
+  const send = (access: string | null, method: string, path: string, body: unknown, account?: number) =>
+    api(p.url, path, access, {
+      method,
+      account,
+      ...(body !== undefined ? { headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) } : {}),
+    });
+
+  it.each(calls)(
+    'refuses %s: 401 without a token, 403 outside the subtree or the header',
+    async (_n, m, path, body) => {
+      expect((await send(null, m, path(), body)).status).toBe(401);
+      expect((await send(tokens.account, m, path(), body)).status).toBe(403);
+      expect((await send(tokens.account, m, path(), body, IDS.otherAccount)).status).toBe(403);
+    },
+  );
+
+  it('refuses the search and the revocation without a token, or with a header outside', async () => {
+    const search = '/webApi/admin/user/search?searchText=a&hideInactive=true';
+    expect((await send(null, 'GET', search, undefined)).status).toBe(401);
+    expect((await send(tokens.account, 'GET', search, undefined, IDS.otherAccount)).status).toBe(403);
+    expect((await send(null, 'POST', '/webApi/usermgmt/revokeTokens', undefined)).status).toBe(401);
+    expect(
+      (await send(tokens.account, 'POST', '/webApi/usermgmt/revokeTokens', undefined, IDS.otherAccount)).status,
+    ).toBe(403);
+    // Neither refusal ended the session.
+    expect((await as('account', `/webApi/admin/user/scopeInfo/account/${IDS.showcaseAccount}`)).status).toBe(200);
+  });
+
   // Each user against something just outside their subtree.
   it.each([
     ['var', `/webApi/dashboard/var/basic/data?varId=${IDS.showcaseVar + 1}`],
