@@ -1,0 +1,182 @@
+// The CHP calls of the app, through `appClient` (bearer token, account header,
+// and the request loader's renewal on a 401). Each answer is checked where it
+// enters, so a wrong shape fails its call with a clear message.
+import * as v from 'valibot';
+
+import { appClient } from '../api/clients';
+import { ServiceError } from '../api/failures';
+import { checkAnswer } from '../api/portfolioTypes';
+import { reduceFailure } from '../platform/failure';
+import { log } from '../platform/log';
+
+/** The number of live messages one start command asks the platform for. */
+export const LIVE_MESSAGES_AMOUNT = 100;
+/** A rated power from this many kW on is written in MW. */
+export const MW_FROM_KW = 1000;
+
+export type CHPUnitId = number | string;
+
+export type CHPUnitOption = {
+  id: CHPUnitId;
+  name: string;
+  displayName?: string | null;
+  mainSchema?: unknown;
+  label: string;
+  value: CHPUnitId;
+};
+
+export type CHPUnitsResult = { chpUnits?: CHPUnitOption[]; selectedCHPUnit?: CHPUnitOption };
+
+/** An overview of one measurement reply: empty when the unit is offline (the reply has no `measurements`). */
+export type CHPOverview = MeasuredOverview | EmptyOverview;
+export type EmptyOverview = Record<string, never>;
+export type MeasuredOverview = {
+  gaugeValue: number;
+  actualPower?: number;
+  ratedPower?: number;
+  ratedPowerUnit: 'MW' | 'kW';
+  engineTime?: Date;
+  runningTime?: number;
+  nextService?: number;
+};
+
+export function isMeasured(overview: CHPOverview | undefined): overview is MeasuredOverview {
+  return overview !== undefined && 'ratedPowerUnit' in overview;
+}
+
+const UnitSchema = v.looseObject({
+  id: v.union([v.number(), v.pipe(v.string(), v.nonEmpty())]),
+  name: v.string(),
+  displayName: v.nullish(v.string()),
+  mainSchema: v.unknown(),
+});
+
+const UnitsAnswerSchema = v.looseObject({
+  mainData: v.nullish(v.looseObject({ units: v.nullish(v.array(UnitSchema)) })),
+});
+
+const numberish = v.nullish(v.union([v.number(), v.string()]));
+const ValueRecordSchema = v.looseObject({ value: numberish });
+
+const MeasurementAnswerSchema = v.looseObject({
+  mainData: v.nullish(
+    v.looseObject({
+      measurements: v.nullish(
+        v.looseObject({
+          actualPower: ValueRecordSchema,
+          ratedPower: ValueRecordSchema,
+          runningTime: ValueRecordSchema,
+          nextService: ValueRecordSchema,
+          engineTime: v.nullish(v.union([v.number(), v.string()])),
+        }),
+      ),
+    }),
+  ),
+});
+
+/**
+ * An id as one segment of a path. Ids come from the platform's own answers;
+ * encoding keeps a text id from reaching another path ("..", "/", "?").
+ */
+function segment(id: CHPUnitId): string {
+  return encodeURIComponent(String(id));
+}
+
+export function unitsPath(siteId: CHPUnitId): string {
+  return `/webApi/chp/siteEpowerUnits/${segment(siteId)}`;
+}
+
+export function livePath(unitId: CHPUnitId): string {
+  return `/webApi/chp/${segment(unitId)}/live`;
+}
+
+export function measurementPath(unitId: CHPUnitId): string {
+  return `/webApi/chp/units/${segment(unitId)}/measurement?subset=mobileOverview`;
+}
+
+// A failure reaches the caller reduced: the client's error holds the request
+// as sent, "Authorization" header included.
+function reduced(error: unknown): ServiceError {
+  if (error instanceof ServiceError) return error;
+  return new ServiceError(error instanceof Error ? error.message : String(error), error);
+}
+
+function unitOption(unit: v.InferOutput<typeof UnitSchema>): CHPUnitOption {
+  const label = unit.displayName ? `${unit.name} - ${unit.displayName}` : unit.name;
+  return { ...unit, label, value: unit.id };
+}
+
+/**
+ * The units of a site in the platform's order, and the one to show first: the
+ * first whose name equals `unitName` exactly, else the first of the list.
+ * An answer without `mainData.units` gives an empty record.
+ */
+export async function getCHPUnits(siteId: CHPUnitId, unitName?: string | null): Promise<CHPUnitsResult> {
+  let data: unknown;
+  try {
+    data = (await appClient.get<unknown>(unitsPath(siteId))).data;
+  } catch (error) {
+    throw reduced(error);
+  }
+  const units = checkAnswer(UnitsAnswerSchema, data, 'unit list').mainData?.units;
+  if (units === undefined || units === null) return {};
+  const chpUnits = units.map(unitOption);
+  const requested = unitName ? chpUnits.find((unit) => unit.name === unitName) : undefined;
+  return { chpUnits, selectedCHPUnit: requested ?? chpUnits[0] };
+}
+
+/**
+ * Asks the platform to keep the unit's live feed running. Never rejects: the
+ * answer is not read and a failure only goes to the debug log, so callers may
+ * leave the promise alone.
+ */
+export function startLive(unitId: CHPUnitId): Promise<void> {
+  return appClient.post(livePath(unitId), { command: 'start', messagesAmount: LIVE_MESSAGES_AMOUNT }).then(
+    () => undefined,
+    (error: unknown) => log.debug('startLive failed: ', reduceFailure(error)),
+  );
+}
+
+/** A number, or a text holding one; none for anything else (absent, empty, not numeric). */
+function numberOf(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value);
+    return Number.isFinite(n) ? n : undefined;
+  }
+  return undefined;
+}
+
+/** ISO 8601 text or milliseconds since the epoch (as a number or digits); none when empty, zero or unreadable. */
+export function engineTimeOf(value: unknown): Date | undefined {
+  if (value === undefined || value === null || value === '' || value === 0) return undefined;
+  const ms =
+    typeof value === 'number' ? value : /^\d+$/.test(String(value)) ? Number(value) : Date.parse(String(value));
+  if (!Number.isFinite(ms) || ms === 0) return undefined;
+  return new Date(ms);
+}
+
+/** The unit's latest reading as the data view shows it. */
+export async function getMeasurement(unitId: CHPUnitId): Promise<CHPOverview> {
+  let data: unknown;
+  try {
+    data = (await appClient.get<unknown>(measurementPath(unitId))).data;
+  } catch (error) {
+    throw reduced(error);
+  }
+  const measurements = checkAnswer(MeasurementAnswerSchema, data, 'measurement').mainData?.measurements;
+  if (measurements === undefined || measurements === null) return {};
+  const actualPower = numberOf(measurements.actualPower.value);
+  const ratedPower = numberOf(measurements.ratedPower.value);
+  const gaugeValue = ((actualPower ?? 0) / (ratedPower ?? 0)) * 100;
+  return {
+    // A rating of 0 or none has no share to show: 0 rather than NaN or an infinity.
+    gaugeValue: Number.isFinite(gaugeValue) ? gaugeValue : 0,
+    actualPower,
+    ratedPower,
+    ratedPowerUnit: (ratedPower ?? 0) >= MW_FROM_KW ? 'MW' : 'kW',
+    engineTime: engineTimeOf(measurements.engineTime),
+    runningTime: numberOf(measurements.runningTime.value),
+    nextService: numberOf(measurements.nextService.value),
+  };
+}
