@@ -1,0 +1,197 @@
+import { useQuery } from '@tanstack/react-query';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  type ReactNode,
+} from 'react';
+
+import { applyScopeHeaders } from '../api/clients';
+import { ServiceError } from '../api/failures';
+import { changeUserScope } from '../api/portfolio';
+import { useAuthRequestLoader } from '../api/useAuthRequestLoader';
+import { ErrorTypeEnum } from '../app/enums';
+import { useAuth } from '../auth/AuthContext';
+import { useUser, type UserInfo } from '../auth/UserContext';
+import { reduceFailure } from '../platform/failure';
+import { log } from '../platform/log';
+import { ErrorView } from '../ui/ErrorView';
+import { scopeKeys } from './scopeQueryKeys';
+import {
+  effectiveTarget,
+  initialScopeState,
+  placeholderScope,
+  SCOPE_ACTIONS,
+  scopeReducer,
+  setTargetScopeOnFocus as declareOnFocus,
+  type EffectiveTarget,
+  type ScopeAction,
+  type ScopeInfo,
+  type ScopeRouteParams,
+  type TargetScope,
+} from './scopeState';
+
+export type ScopeContextValue = {
+  /** The record of the effective target, or the placeholder. */
+  scope: ScopeInfo;
+  /** The same record as `scope`. */
+  scopeInfo: ScopeInfo;
+  /** The stored target, as the last screen declared it (empty after `clearScope`). */
+  targetScope: Partial<TargetScope>;
+  /** A scope information request is in flight. */
+  isFetchingScope: boolean;
+  setTargetScope(target: TargetScope): void;
+  /** The stored target as of the last dispatch, read when called. */
+  getTargetScope(): Partial<TargetScope>;
+  /** Declares the scope of a screen's route (or the user's base scope) as the target when `focused`. */
+  setTargetScopeOnFocus(params: ScopeRouteParams | undefined, userInfo: UserInfo | null, focused: boolean): void;
+  clearScope(_ignored?: unknown): void;
+};
+
+export const ScopeContext = createContext<ScopeContextValue | null>(null);
+
+/** The answer of a request whose target the user has already left. */
+class LeftTarget extends Error {}
+
+function sameTarget(a: EffectiveTarget, b: EffectiveTarget): boolean {
+  return a.level === b.level && a.id === b.id;
+}
+
+function scopeTypeOf(record: ScopeInfo): string {
+  const type = record.scopeType;
+  if (typeof type !== 'string' || type === '') throw new ServiceError('scopeType not found');
+  return type;
+}
+
+function accountIdOf(record: ScopeInfo): string | number | undefined {
+  const properties = record.properties;
+  if (typeof properties !== 'object' || properties === null) return undefined;
+  const id = (properties as Record<string, unknown>).accountId;
+  return typeof id === 'string' || typeof id === 'number' ? id : undefined;
+}
+
+/**
+ * Holds the scope the user looks at, fetches its record whenever the target
+ * moves, and keeps the account header in step with it. Lives exactly while
+ * the user is logged in: the session gate builds it afresh for each login.
+ */
+export function ScopeProvider({ children }: { children: ReactNode }) {
+  const { userInfo, cleanUserData } = useUser();
+  const { logout } = useAuth();
+  // The profile goes first: the gate shows the login flow once the flag is
+  // down, and nothing of this user may be drawn on the way there.
+  const { errorType: loaderError, clearError } = useAuthRequestLoader(() => {
+    cleanUserData();
+    void logout();
+  });
+
+  const [state, dispatchToReact] = useReducer(scopeReducer, initialScopeState);
+  const current = useRef(state);
+  const dispatch = useCallback((action: ScopeAction) => {
+    current.current = scopeReducer(current.current, action);
+    dispatchToReact(action);
+  }, []);
+
+  const target = effectiveTarget(state.targetScope, userInfo);
+  const baseScope = userInfo?.baseScope;
+
+  // The target as of the last commit. An answer is applied only while its
+  // target is still this one: an older request that answers late must
+  // neither set the account header nor become the scope, whatever order the
+  // answers arrive in.
+  const committed = useRef(target);
+  useLayoutEffect(() => {
+    committed.current = target;
+  });
+
+  const query = useQuery({
+    queryKey: scopeKeys.info(target.level, target.id),
+    queryFn: async ({ queryKey: [, , level, id] }): Promise<ScopeInfo> => {
+      const asked: EffectiveTarget = { level, id: id ?? undefined };
+      try {
+        const record: ScopeInfo = await changeUserScope({ scopeType: asked.level, scopeId: asked.id });
+        if (!sameTarget(committed.current, asked)) throw new LeftTarget();
+        applyScopeHeaders(baseScope, scopeTypeOf(record), accountIdOf(record));
+        return record;
+      } catch (error) {
+        if (!(error instanceof LeftTarget)) log.debug('error: ', reduceFailure(error));
+        throw error;
+      }
+    },
+    enabled: target.level !== '' && !!baseScope,
+    // No retry and no cache: a record is good only while its target is the
+    // effective one, and coming back to a target fetches it and applies the
+    // header rule again.
+    retry: false,
+    gcTime: 0,
+    staleTime: 0,
+    refetchOnWindowFocus: false,
+    refetchOnReconnect: false,
+  });
+
+  const scope = useMemo<ScopeInfo>(
+    () => (query.data !== undefined && query.isSuccess ? query.data : placeholderScope(target)),
+    // The placeholder depends only on level and id.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [query.data, query.isSuccess, target.level, target.id],
+  );
+
+  const setTargetScope = useCallback(
+    (next: TargetScope) => dispatch({ type: SCOPE_ACTIONS.SET_TARGET_SCOPE, payload: next }),
+    [dispatch],
+  );
+  const getTargetScope = useCallback(() => current.current.targetScope, []);
+  const clearScope = useCallback(() => dispatch({ type: SCOPE_ACTIONS.CLEAR_SCOPE }), [dispatch]);
+  const setTargetScopeOnFocus = useCallback(
+    (params: ScopeRouteParams | undefined, user: UserInfo | null, focused: boolean) =>
+      declareOnFocus(setTargetScope, params, user, focused),
+    [setTargetScope],
+  );
+
+  const isFetchingScope = query.isFetching;
+  const value = useMemo<ScopeContextValue>(
+    () => ({
+      scope,
+      scopeInfo: scope,
+      targetScope: state.targetScope,
+      isFetchingScope,
+      setTargetScope,
+      getTargetScope,
+      setTargetScopeOnFocus,
+      clearScope,
+    }),
+    [scope, state.targetScope, isFetchingScope, setTargetScope, getTargetScope, setTargetScopeOnFocus, clearScope],
+  );
+
+  const failed = query.isError && !query.isFetching && !(query.error instanceof LeftTarget);
+  const refetch = query.refetch;
+  const onRetry = useCallback(() => {
+    clearError();
+    const before = effectiveTarget(current.current.targetScope, userInfo);
+    clearScope();
+    const after = effectiveTarget(current.current.targetScope, userInfo);
+    // Clearing moves the target back to the base scope, which fetches by
+    // itself; only when it was the base scope already must it be asked again.
+    if (sameTarget(before, after) && failed) void refetch();
+  }, [clearError, clearScope, userInfo, failed, refetch]);
+
+  // The loader's kind wins: a 403 or a failed renewal says more than the
+  // failed scope request that it usually causes.
+  const shownError = loaderError ?? (failed ? ErrorTypeEnum.SERVER_ERROR : undefined);
+
+  return (
+    <ScopeContext.Provider value={value}>
+      {shownError !== undefined ? <ErrorView errorType={shownError} action={onRetry} testID="scope.error" /> : children}
+    </ScopeContext.Provider>
+  );
+}
+
+export function useScope(): ScopeContextValue {
+  const value = useContext(ScopeContext);
+  if (!value) throw new Error('useScope must be used inside ScopeProvider');
+  return value;
+}
