@@ -59,9 +59,9 @@ describe('CHPProvider', () => {
   }
 
   function wrapper(client: QueryClient) {
-    return ({ children }: { children: ReactNode }) => (
-      <QueryClientProvider client={client}>{children}</QueryClientProvider>
-    );
+    return function Wrapper({ children }: { children: ReactNode }) {
+      return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
+    };
   }
 
   let client: QueryClient;
