@@ -1,0 +1,61 @@
+import { buildUserInfo } from '../auth/UserContext';
+import { scopeDescription } from './scopeDescription';
+import {
+  effectiveTarget,
+  initialScopeState,
+  placeholderScope,
+  SCOPE_ACTIONS,
+  scopeReducer,
+  targetScopeFor,
+  type ScopeAction,
+} from './scopeState';
+import { makeScopeUser, scopeRecord } from './testing/scopeFixtures';
+
+const varUser = buildUserInfo(makeScopeUser('var', { id: 12, name: 'Northwind' }));
+const account = { scopeType: 'ACCOUNT', scopeId: 5, name: 'Acme' };
+
+describe('scopeReducer', () => {
+  it('replaces the whole target, clears it, and ignores other actions', () => {
+    const run = (actions: ScopeAction[]) => actions.reduce(scopeReducer, initialScopeState);
+    const withItem = run([
+      { type: SCOPE_ACTIONS.SET_TARGET_SCOPE, payload: { ...account, itemName: 'CHP 1' } },
+      { type: SCOPE_ACTIONS.SET_TARGET_SCOPE, payload: account },
+    ]);
+    expect(withItem.targetScope).toEqual(account);
+    const cleared = scopeReducer(withItem, { type: SCOPE_ACTIONS.CLEAR_SCOPE });
+    expect(cleared.targetScope).toEqual({});
+    expect(effectiveTarget(cleared.targetScope, varUser)).toEqual({ level: 'VAR', id: 12 });
+    expect(scopeReducer(cleared, { type: 'SET_USER' } as unknown as ScopeAction)).toBe(cleared);
+  });
+});
+
+describe('targetScopeFor', () => {
+  it.each([
+    ['route parameters', { ...account, itemName: 'CHP 1' }, varUser, { ...account, itemName: 'CHP 1' }],
+    ['no parameters: the base scope', undefined, varUser, { scopeType: 'VAR', scopeId: 12, name: 'Northwind' }],
+    ['empty parameters: the base scope', {}, varUser, { scopeType: 'VAR', scopeId: 12, name: 'Northwind' }],
+    [
+      'a base scope without id or name',
+      undefined,
+      buildUserInfo(makeScopeUser('global')),
+      { scopeType: 'GLOBAL', scopeId: 0, name: 'GLOBAL' },
+    ],
+  ])('%s', (_case, params, user, expected) => {
+    expect(targetScopeFor(params, user)).toEqual(expected);
+  });
+});
+
+describe('scopeDescription', () => {
+  it.each([
+    ['a VAR in region NA', scopeRecord('var', 1, { properties: { varRegion: 'NA' } }), 'North America'],
+    ['a VAR in another region', scopeRecord('VAR', 1, { properties: { varRegion: 'EMEA' } }), 'EMEA'],
+    ['an account', scopeRecord('ACCOUNT', 2, { properties: { varName: 'Northwind' } }), 'Northwind'],
+    ['a site', scopeRecord('SITE', 3, { properties: { address: { fullAddress: '1 Main St' } } }), '1 Main St'],
+    ['a site without an address', scopeRecord('SITE', 3), ''],
+    ['the global level', scopeRecord('GLOBAL', 0, { properties: { varRegion: 'NA' } }), ''],
+    ['a record without properties', { scopeType: 'ACCOUNT', id: 2 }, ''],
+    ['the placeholder', placeholderScope({ level: 'VAR', id: 1 }), ''],
+  ])('%s', (_case, record, expected) => {
+    expect(scopeDescription(record)).toBe(expected);
+  });
+});
