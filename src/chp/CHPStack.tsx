@@ -1,21 +1,44 @@
+import { useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { View } from 'react-native';
 
+import { ErrorTypeEnum } from '../app/enums';
 import { ScreensEnum } from '../app/screens';
+import { useScope } from '../scope/ScopeContext';
+import { isPlaceholder } from '../scope/scopeState';
+import { CustomActivityIndicator } from '../ui/CustomActivityIndicator';
+import { ErrorView } from '../ui/ErrorView';
 import { getNavigateOptions } from '../ui/getNavigateOptions';
 import { theme } from '../ui/theme';
+import { CHPDataView } from './CHPDataView';
+import { CHPProvider } from './CHPProvider';
 
 const Stack = createNativeStackNavigator();
 
-function CHPDataViewPlaceholder() {
-  return <View testID="chp.dataView" />;
+/** A record without `capabilities` says nothing against CHP; one with them must say `hasChp`. */
+export function siteHasChp(capabilities: unknown): boolean {
+  if (capabilities === undefined || capabilities === null) return true;
+  return typeof capabilities === 'object' && (capabilities as { hasChp?: unknown }).hasChp === true;
 }
 
-/** The site screen's nested CHP screens. */
+/**
+ * The site's CHP screens. The provider is built only once the site's record is
+ * there, and a new target turns the record back into the placeholder, which
+ * discards the provider with the unit list and the selection of the site left.
+ */
 export function CHPStack() {
+  const { scope, getTargetScope } = useScope();
+  const navigation = useNavigation();
+
+  if (isPlaceholder(scope)) return <CustomActivityIndicator fullPage testID="chp.stack.loading" />;
+  if (!siteHasChp(scope.capabilities)) {
+    return <ErrorView errorType={ErrorTypeEnum.NO_DATA} action={() => navigation.goBack()} testID="chp.noChp" />;
+  }
+  const target = getTargetScope();
   return (
-    <Stack.Navigator screenOptions={{ ...getNavigateOptions(theme), headerShown: false }}>
-      <Stack.Screen name={ScreensEnum.CHPDataView} component={CHPDataViewPlaceholder} />
-    </Stack.Navigator>
+    <CHPProvider siteId={target.scopeId} selectedUnit={target.itemName}>
+      <Stack.Navigator screenOptions={{ ...getNavigateOptions(theme), headerShown: false }}>
+        <Stack.Screen name={ScreensEnum.CHPDataView} component={CHPDataView} />
+      </Stack.Navigator>
+    </CHPProvider>
   );
 }
