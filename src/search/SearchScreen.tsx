@@ -1,6 +1,119 @@
-import { View } from 'react-native';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useCallback, useMemo, useState } from 'react';
+import { Image, SectionList, StyleSheet, View } from 'react-native';
 
-/** The Search tab's screen. */
-export function SearchScreen() {
-  return <View testID="search.page" />;
+import type { SearchHit, SearchSection } from '../api/portfolio';
+import { ScreensEnum } from '../app/screens';
+import { log } from '../platform/log';
+import { normalize } from '../ui/normalize';
+import { SEARCH_EMPTY_STATE } from '../ui/pictures';
+import { SearchingAnimation } from '../ui/SearchingAnimation';
+import { TypographyText } from '../ui/TypographyText';
+import { useDebouncedValue } from '../ui/useDebouncedValue';
+import { PageKeyboardAvoidingView } from './PageKeyboardAvoidingView';
+import { SearchHeader } from './SearchHeader';
+import { SearchResultRow } from './SearchResultRow';
+import { SearchSectionHeader } from './SearchSectionHeader';
+import { searchTarget } from './searchTarget';
+import { SEARCH_DEBOUNCE_MS, useSearchResults } from './useSearchResults';
+
+export const SEARCH_HINT = 'Search for VAR, account or site. You can also find a CHP by its id';
+
+/** Words of the search text: split at every single space, so two spaces give an empty word (which marks nothing). */
+export function keywordsOf(text: string): string[] {
+  return text.split(' ');
 }
+
+function Message({ children }: { children: string }) {
+  return (
+    <TypographyText size="m" align="center">
+      {children}
+    </TypographyText>
+  );
+}
+
+/** The Search tab: a search field, and the platform's hits in one section per kind. */
+export function SearchScreen() {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const [keyword, setKeyword] = useState('');
+  const debouncedKeyword = useDebouncedValue(keyword, SEARCH_DEBOUNCE_MS);
+  const { data, isFetching } = useSearchResults(debouncedKeyword);
+  const keywords = useMemo(() => keywordsOf(debouncedKeyword), [debouncedKeyword]);
+
+  const goBack = useCallback(() => {
+    // Nothing to go back to (the tab opened first, e.g. by a web address): stay.
+    if (navigation.canGoBack()) navigation.goBack();
+  }, [navigation]);
+
+  const openHit = useCallback(
+    (hit: SearchHit) => {
+      const target = searchTarget(hit);
+      if (target === undefined) {
+        log.warn('Search hit without a scope to open', hit.type);
+        return;
+      }
+      // The scope screens live in the Home tab's stack: go to them there.
+      navigation.navigate(ScreensEnum.Home, { screen: target.screen, params: target.params });
+    },
+    [navigation],
+  );
+
+  let body;
+  if (isFetching) {
+    body = (
+      <View style={styles.centre} testID="search.searching">
+        <SearchingAnimation style={{ width: normalize(194), height: normalize(122) }} />
+        <Message>Searching...</Message>
+      </View>
+    );
+  } else if (data !== undefined && data.length === 0) {
+    body = (
+      <View style={styles.centre} testID="search.empty">
+        <Image source={SEARCH_EMPTY_STATE} style={{ width: normalize(180), height: normalize(123) }} />
+        <Message>No results found</Message>
+      </View>
+    );
+  } else if (data !== undefined && debouncedKeyword !== '') {
+    body = (
+      <SectionList<SearchHit, SearchSection>
+        testID="search.results"
+        sections={data}
+        stickySectionHeadersEnabled
+        // A tap on a hit opens it even while the keyboard is up; a touch the
+        // list handles itself (a scroll, a tap between rows) closes the keyboard.
+        keyboardShouldPersistTaps="handled"
+        keyExtractor={(hit, index) => `${hit.type}:${String(hit.id)}:${index}`}
+        renderSectionHeader={({ section }) => (
+          <SearchSectionHeader title={section.title} totalCount={section.totalCount} index={section.index} />
+        )}
+        renderItem={({ item, index, section }) => (
+          <SearchResultRow
+            title={item}
+            keywords={keywords}
+            onPress={openHit}
+            testID={`search.result.${section.index}.${index}`}
+          />
+        )}
+        contentContainerStyle={{ paddingHorizontal: normalize(20) }}
+      />
+    );
+  } else {
+    body = (
+      <View style={styles.centre} testID="search.hint">
+        <Message>{SEARCH_HINT}</Message>
+      </View>
+    );
+  }
+
+  return (
+    <PageKeyboardAvoidingView testID="search.page">
+      <SearchHeader keyword={keyword} setKeyword={setKeyword} goBack={goBack} />
+      <View style={styles.body}>{body}</View>
+    </PageKeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+  centre: { flex: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 20 },
+});

@@ -1,0 +1,74 @@
+import { Pressable, StyleSheet, View, type TextProps } from 'react-native';
+
+import type { SearchHit } from '../api/portfolio';
+import { Icon } from '../ui/Icon';
+import { normalize } from '../ui/normalize';
+import { convertHexToRGBA, theme } from '../ui/theme';
+import { TypographyText } from '../ui/TypographyText';
+import { HighlightedText } from './HighlightedText';
+import { isActiveHit, parentNameOf, textOf } from './searchTarget';
+import { SEARCH_TYPE_LOOK, searchTypeLook } from './searchTypes';
+
+const DISABLED = convertHexToRGBA(theme.primary, 0.5);
+const HIGHLIGHT = { backgroundColor: 'yellow' } as const;
+
+function HitName(props: TextProps) {
+  return <TypographyText size="m" weight="bold" {...props} />;
+}
+
+export type SearchResultRowProps = {
+  title: SearchHit;
+  keywords: readonly string[];
+  onPress?: (hit: SearchHit) => void;
+  testID?: string;
+};
+
+/** One hit: its kind's glyph, its name with the typed words marked, its parent, and a chevron when it can be opened. */
+export function SearchResultRow({ title: hit, keywords, onPress, testID }: SearchResultRowProps) {
+  const active = isActiveHit(hit);
+  const colour = active ? theme.primary : DISABLED;
+  const parentName = parentNameOf(hit);
+  const glyph = (searchTypeLook(hit.type) ?? SEARCH_TYPE_LOOK.Site).icon;
+  const iconSize = normalize(16);
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled: !active }}
+      disabled={!active}
+      onPress={() => onPress?.(hit)}
+      testID={testID}
+      style={[styles.row, { paddingVertical: normalize(10) }]}
+    >
+      <Icon name={glyph} size={iconSize} color={colour} />
+      <View style={[styles.texts, { marginHorizontal: normalize(12) }]}>
+        <HighlightedText
+          searchWords={keywords}
+          textToHighlight={textOf(hit.name)}
+          autoEscape
+          highlightStyle={HIGHLIGHT}
+          textComponent={HitName}
+          style={{ color: colour }}
+        />
+        {parentName !== '' ? (
+          <TypographyText size="s" style={{ color: colour }}>
+            {parentName}
+          </TypographyText>
+        ) : null}
+      </View>
+      {active ? (
+        <Icon
+          name="kov-chevron-right"
+          size={iconSize}
+          color={colour}
+          testID={testID ? `${testID}.chevron` : undefined}
+        />
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  texts: { flex: 1 },
+});

@@ -1,0 +1,193 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { advance } from '../../jest/timers';
+import { getSearchResult, type SearchSection } from '../api/portfolio';
+import { ScreensEnum } from '../app/screens';
+import { SEARCH_HINT } from './SearchScreen';
+import { hit, renderSearch, section } from './testing/renderSearch';
+
+jest.mock('../api/portfolio', () => ({ ...jest.requireActual('../api/portfolio'), getSearchResult: jest.fn() }));
+const search = jest.mocked(getSearchResult);
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((res) => {
+    resolve = res;
+  });
+  return { promise, resolve };
+}
+
+async function openSearch() {
+  const { navigation } = renderSearch();
+  await act(async () => {
+    navigation.navigate(ScreensEnum.Search);
+  });
+  return navigation;
+}
+
+/** Moves the clock on, then lets the answers that arrived reach the screen (the query cache notifies on a timer). */
+async function wait(ms: number) {
+  await advance(ms);
+  await advance(0);
+}
+
+const type = (text: string) => fireEvent.changeText(screen.getByTestId('search.input'), text);
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  search.mockReset();
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('from typing to results', () => {
+  it('searches 500 ms after the last change, keeps the old hits while typing, and shows each text its own answer', async () => {
+    const forAbc = deferred<SearchSection[]>();
+    search.mockResolvedValueOnce([section(0, 'Site', [hit('Site', 1, 'Abbey')])]).mockReturnValueOnce(forAbc.promise);
+    await openSearch();
+    expect(screen.getByText(SEARCH_HINT)).toBeOnTheScreen();
+
+    type('a');
+    await wait(300);
+    type('ab');
+    await wait(499);
+    expect(search).not.toHaveBeenCalled();
+    await wait(1);
+    expect(search).toHaveBeenCalledTimes(1);
+    expect(search).toHaveBeenLastCalledWith('ab');
+    expect(within(screen.getByTestId('search.results')).getByText('Abbey')).toBeOnTheScreen();
+
+    type('abc');
+    await wait(499);
+    expect(screen.getByText('Abbey')).toBeOnTheScreen();
+    await wait(1);
+    expect(search).toHaveBeenCalledTimes(2);
+    expect(search).toHaveBeenLastCalledWith('abc');
+    expect(screen.getByText('Searching...')).toBeOnTheScreen();
+    expect(screen.queryByText('Abbey')).not.toBeOnTheScreen();
+
+    await act(async () => forAbc.resolve([]));
+    await wait(0);
+    expect(screen.getByText('No results found')).toBeOnTheScreen();
+  });
+
+  it('shows the hint again 500 ms after the field is emptied, without a request for the empty text', async () => {
+    search.mockResolvedValue([section(0, 'Var', [hit('Var', 1, 'North')])]);
+    await openSearch();
+    type('no');
+    await wait(500);
+    expect(screen.getByText('North')).toBeOnTheScreen();
+
+    type('');
+    await wait(499);
+    expect(screen.getByText('North')).toBeOnTheScreen();
+    await wait(1);
+    expect(screen.getByText(SEARCH_HINT)).toBeOnTheScreen();
+    expect(search).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps searching through the retries of a failing request, then shows the hint', async () => {
+    search.mockRejectedValue(new Error('offline'));
+    await openSearch();
+    type('ab');
+    await wait(500);
+    for (const delay of [1000, 2000, 4000]) {
+      expect(screen.getByText('Searching...')).toBeOnTheScreen();
+      await wait(delay);
+    }
+    // A moment past the last retry its failure has reached the screen.
+    await wait(1);
+    expect(search).toHaveBeenCalledTimes(4);
+    expect(screen.getByText(SEARCH_HINT)).toBeOnTheScreen();
+  });
+});
+
+describe('result list', () => {
+  it('titles each section by its kind with the total, and sets the third and later groups apart', async () => {
+    search.mockResolvedValue([
+      section(0, 'Var', [hit('Var', 1, 'V')], 11),
+      section(1, 'Account', [hit('Account', 2, 'A')], 12),
+      // Index 2 was an EV-charger group, dropped by the call.
+      section(3, 'Site', [hit('Site', 3, 'S')], 13),
+      section(4, 'CHPs', [hit('CHPs', 4, 'C')], 14),
+    ]);
+    await openSearch();
+    type('x');
+    await wait(500);
+
+    const shown = [0, 1, 3, 4].map((index) => {
+      const header = screen.getByTestId(`search.section.${index}`);
+      return {
+        text: within(header)
+          .getAllByText(/.+/)
+          .map((t) => t.props.children),
+        separated: within(header).queryByTestId(`search.section.${index}.separator`) !== null,
+      };
+    });
+    expect(shown).toEqual([
+      { text: ['VARs', '11'], separated: false },
+      { text: ['Accounts', '12'], separated: false },
+      { text: ['Sites', '13'], separated: true },
+      { text: ['CHPs', '14'], separated: true },
+    ]);
+  });
+
+  it('an inactive hit is greyed, has no chevron and ignores taps', async () => {
+    search.mockResolvedValue([
+      section(0, 'Site', [hit('Site', 1, 'Open'), hit('Site', 2, 'Closed', { active: false })]),
+    ]);
+    await openSearch();
+    type('o');
+    await wait(500);
+
+    expect(screen.getByTestId('search.result.0.0.chevron')).toBeOnTheScreen();
+    expect(screen.queryByTestId('search.result.0.1.chevron')).not.toBeOnTheScreen();
+    expect(screen.getByText('Closed')).toHaveStyle({ color: 'rgba(87,87,86,0.5)' });
+    expect(screen.getByText('Open')).toHaveStyle({ color: '#575756' });
+
+    fireEvent.press(screen.getByTestId('search.result.0.1'));
+    await wait(0);
+    expect(screen.getByTestId('search.results')).toBeOnTheScreen();
+  });
+
+  it.each([
+    {
+      kind: 'a VAR opens its scope list',
+      found: hit('Var', 7, 'North VAR'),
+      route: `ScopeView ${JSON.stringify({ scopeType: 'VAR', scopeId: 7, name: 'North VAR', screen: 'CHPStack' })}`,
+    },
+    {
+      kind: 'an account opens its scope list',
+      found: hit('Account', 8, 'Acme'),
+      route: `ScopeView ${JSON.stringify({ scopeType: 'ACCOUNT', scopeId: 8, name: 'Acme', screen: 'CHPStack' })}`,
+    },
+    {
+      kind: 'a site opens the site screen',
+      found: hit('Site', 9, 'Plant B'),
+      route: `Site ${JSON.stringify({ scopeType: 'SITE', scopeId: 9, name: 'Plant B', screen: 'CHPStack' })}`,
+    },
+    {
+      kind: 'a CHP unit opens its site with the unit named',
+      found: hit('CHPs', 5, 'U1', { parent: { id: 42, name: 'Plant A' } }),
+      route: `Site ${JSON.stringify({ scopeType: 'SITE', scopeId: 42, name: 'Plant A', itemName: 'U1', screen: 'CHPStack' })}`,
+    },
+  ])('$kind in the Home tab', async ({ found, route }) => {
+    search.mockResolvedValue([section(0, found.type, [found])]);
+    const navigation = await openSearch();
+    type('x');
+    await wait(500);
+
+    fireEvent.press(screen.getByTestId('search.result.0.0'));
+    await wait(0);
+    expect(navigation.getCurrentRoute()?.name).not.toBe(ScreensEnum.Search);
+    expect(screen.getByTestId('home.route')).toHaveTextContent(route);
+  });
+
+  it('the back button returns to the tab visited before', async () => {
+    const navigation = await openSearch();
+    fireEvent.press(screen.getByTestId('search.back'));
+    await wait(0);
+    expect(navigation.getCurrentRoute()?.name).toBe(ScreensEnum.ScopeView);
+  });
+});
