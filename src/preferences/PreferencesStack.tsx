@@ -1,21 +1,23 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { View } from 'react-native';
 
 import { ScreensEnum } from '../app/screens';
 import { getNavigateOptions } from '../ui/getNavigateOptions';
 import { theme } from '../ui/theme';
+import { PersonalPreferences } from './PersonalPreferences';
+import { PreferencesBackButton } from './PreferencesBackButton';
 
 const Stack = createNativeStackNavigator();
 
-function PersonalPreferencesPlaceholder() {
-  return <View testID="preferences.page" />;
-}
-
-/** The Preferences tab's screens. */
+/** The Preferences tab's screens: the profile page alone. */
 export function PreferencesStack() {
   return (
-    <Stack.Navigator screenOptions={getNavigateOptions(theme)}>
-      <Stack.Screen name={ScreensEnum.PersonalPreferences} component={PersonalPreferencesPlaceholder} />
+    <Stack.Navigator
+      screenOptions={({ navigation }) => ({
+        ...getNavigateOptions(theme, 'Preferences'),
+        headerLeft: () => <PreferencesBackButton navigation={navigation} />,
+      })}
+    >
+      <Stack.Screen name={ScreensEnum.PersonalPreferences} component={PersonalPreferences} />
     </Stack.Navigator>
   );
 }
