@@ -1,23 +1,27 @@
 import NetInfo from '@react-native-community/netinfo';
 import { QueryClientProvider } from '@tanstack/react-query';
-import { act, render, screen, userEvent } from '@testing-library/react-native';
-import { useSyncExternalStore } from 'react';
+import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { useLayoutEffect, useSyncExternalStore, type ReactNode } from 'react';
 
 import { ServiceError } from '../api/failures';
-import { AuthProvider } from '../auth/AuthContext';
-import { getRefreshToken, getUserDataByEmail } from '../auth/tokenService';
-import { UserProvider } from '../auth/UserContext';
+import { changeUserScope, getCurrentScopeList } from '../api/portfolio';
+import { AuthProvider, useAuth } from '../auth/AuthContext';
+import { getRefreshToken, getUserDataByEmail, type TokenUser } from '../auth/tokenService';
+import { UserProvider, useUser } from '../auth/UserContext';
 import { lookup, makeUser, tokenResult } from '../login/testing/loginFixtures';
 import { recordAnalytics } from '../platform/analytics';
 import { createQueryClient } from './queryClient';
 import { SessionGate } from './SessionGate';
 
+jest.mock('../api/portfolio', () => ({ changeUserScope: jest.fn(), getCurrentScopeList: jest.fn() }));
 jest.mock('../auth/tokenService', () => ({
   ...jest.requireActual('../auth/tokenService'),
   getRefreshToken: jest.fn(),
   getUserDataByEmail: jest.fn(),
 }));
 
+const fetchScope = changeUserScope as jest.MockedFunction<typeof changeUserScope>;
+const fetchList = getCurrentScopeList as jest.MockedFunction<typeof getCurrentScopeList>;
 const refresh = getRefreshToken as jest.MockedFunction<typeof getRefreshToken>;
 const lookupEmail = getUserDataByEmail as jest.MockedFunction<typeof getUserDataByEmail>;
 
@@ -40,12 +44,34 @@ function setConnected(isConnected: boolean | null) {
   ),
 );
 
-function renderGate() {
+// Logs in and out the way the login screens and the Preferences page do.
+const driver: { logout: () => void; login: (user: TokenUser) => Promise<void> } = {
+  logout: () => undefined,
+  login: async () => undefined,
+};
+function SessionDriver() {
+  const { logout, setIsLoggedIn } = useAuth();
+  const { setUser, cleanUserData } = useUser();
+  useLayoutEffect(() => {
+    driver.logout = () => {
+      void logout();
+      cleanUserData();
+    };
+    driver.login = async (user) => {
+      await setUser(user);
+      setIsLoggedIn(true);
+    };
+  });
+  return null;
+}
+
+function renderGate(extra?: ReactNode) {
   render(
     <QueryClientProvider client={createQueryClient()}>
       <AuthProvider>
         <UserProvider>
           <SessionGate />
+          {extra}
         </UserProvider>
       </AuthProvider>
     </QueryClientProvider>,
@@ -56,6 +82,10 @@ const noAnswer = () => new ServiceError('Network Error', undefined, { noAnswer: 
 
 beforeEach(() => {
   net = { isConnected: true };
+  fetchScope.mockImplementation(async ({ scopeType, scopeId }) => ({ scopeType, id: scopeId ?? 0, name: 'Acme' }));
+  fetchScope.mockClear();
+  fetchList.mockReset();
+  fetchList.mockResolvedValue({ data: [{ id: 1, name: 'Ada Site' }] });
   refresh.mockReset();
   lookupEmail.mockReset();
 });
@@ -63,15 +93,11 @@ beforeEach(() => {
 describe('SessionGate', () => {
   it.each([
     ['nothing is stored', async () => undefined, 'Enter email address'],
-    [
-      'a stored session is restored',
-      async () => tokenResult('success', makeUser({ name: 'Ada Account' })),
-      'Ada Account',
-    ],
+    ['a stored session is restored', async () => tokenResult('success', makeUser({ name: 'Ada Account' })), 'Ada Site'],
     [
       'a partial answer still restores it',
       async () => tokenResult('partial', makeUser({ name: 'Pat Partial' })),
-      'Pat Partial',
+      'Ada Site',
     ],
     [
       'the platform rejects the refresh token',
@@ -101,13 +127,13 @@ describe('SessionGate', () => {
   it('shows "No connection" over every other row while offline', async () => {
     refresh.mockResolvedValue(tokenResult('success'));
     renderGate();
-    expect(await screen.findByText('Ada Account')).toBeOnTheScreen();
+    expect(await screen.findByText('Ada Site')).toBeOnTheScreen();
     setConnected(false);
     expect(screen.getByText('No connection')).toBeOnTheScreen();
-    expect(screen.queryByText('Ada Account')).toBeNull();
+    expect(screen.queryByText('Ada Site')).toBeNull();
     expect(screen.queryByText('Retry')).toBeNull();
     setConnected(true);
-    expect(await screen.findByText('Ada Account')).toBeOnTheScreen();
+    expect(await screen.findByText('Ada Site')).toBeOnTheScreen();
   });
 
   it('runs the check again once connected when it could not reach the platform', async () => {
@@ -116,7 +142,7 @@ describe('SessionGate', () => {
     renderGate();
     expect(await screen.findByText('No connection')).toBeOnTheScreen();
     setConnected(true);
-    expect(await screen.findByText('Ada Account')).toBeOnTheScreen();
+    expect(await screen.findByText('Ada Site')).toBeOnTheScreen();
     expect(refresh).toHaveBeenCalledTimes(2);
   });
 
@@ -162,5 +188,20 @@ describe('SessionGate', () => {
         },
       },
     ]);
+  });
+
+  it("never shows one user's lists to the next user who logs in on the same phone", async () => {
+    refresh.mockResolvedValue(tokenResult('success'));
+    renderGate(<SessionDriver />);
+    expect(await screen.findByText('Ada Site')).toBeOnTheScreen();
+    await act(async () => driver.logout());
+    expect(await screen.findByText('Enter email address')).toBeOnTheScreen();
+
+    // The next user has the same level and id; the list request stays in flight.
+    fetchList.mockImplementation(() => new Promise(() => undefined));
+    await act(async () => driver.login(makeUser({ name: 'Bea Account' })));
+    await waitFor(() => expect(fetchList).toHaveBeenCalledTimes(2));
+    expect(screen.queryByText('Ada Site')).toBeNull();
+    expect(screen.getByText('Loading...')).toBeOnTheScreen();
   });
 });

@@ -1,9 +1,9 @@
 import { useNetInfo } from '@react-native-community/netinfo';
 import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useQuery } from '@tanstack/react-query';
+import { QueryClientProvider, useQuery } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -12,6 +12,7 @@ import { useAuth } from '../auth/AuthContext';
 import { ERRORS, getRefreshToken, type TokenUser } from '../auth/tokenService';
 import { useUser } from '../auth/UserContext';
 import { LoginNavigator } from '../login/LoginNavigator';
+import { ScopeProvider } from '../scope/ScopeContext';
 import { analytics } from '../platform/analytics';
 import { log } from '../platform/log';
 import { CustomActivityIndicator } from '../ui/CustomActivityIndicator';
@@ -19,7 +20,9 @@ import { ErrorView } from '../ui/ErrorView';
 import { theme } from '../ui/theme';
 import { completePendingSignIn } from './completePendingSignIn';
 import { ErrorTypeEnum } from './enums';
-import { LoggedInHome } from './LoggedInHome';
+import { APP_LINKING, forgetAppAddress } from './appLinking';
+import { MainTabs } from './MainTabs';
+import { createQueryClient } from './queryClient';
 import { activeRouteName } from './routeName';
 import { ScreensEnum } from './screens';
 import { runSessionCheck } from './sessionCheck';
@@ -88,13 +91,32 @@ function LoginContainer() {
   );
 }
 
+/**
+ * The logged-in app. It has its own query cache, built with it and dropped
+ * with it: the gate builds this afresh for each login, so no list, search or
+ * unit of one user is ever shown to the next one on the same phone.
+ */
 function AppContainer() {
+  const [sessionQueries] = useState(createQueryClient);
+  useEffect(
+    () => () => {
+      sessionQueries.clear();
+      forgetAppAddress();
+    },
+    [sessionQueries],
+  );
   return (
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false, headerTintColor: theme.primary }}>
-        <Stack.Screen name={ScreensEnum.App} component={LoggedInHome} />
-      </Stack.Navigator>
-    </NavigationContainer>
+    <QueryClientProvider client={sessionQueries}>
+      <View style={styles.fill} testID="app.home">
+        <NavigationContainer linking={APP_LINKING}>
+          <ScopeProvider>
+            <Stack.Navigator screenOptions={{ headerShown: false, headerTintColor: theme.primary }}>
+              <Stack.Screen name={ScreensEnum.App} component={MainTabs} />
+            </Stack.Navigator>
+          </ScopeProvider>
+        </NavigationContainer>
+      </View>
+    </QueryClientProvider>
   );
 }
 

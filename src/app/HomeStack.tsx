@@ -1,0 +1,52 @@
+import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import { StackActions, type ParamListBase } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
+
+import { useUser } from '../auth/UserContext';
+import { ScopeView } from '../scope/ScopeView';
+import { Site } from '../scope/Site';
+import { getNavigateOptions } from '../ui/getNavigateOptions';
+import { theme } from '../ui/theme';
+import { ScopeTypeEnum } from './enums';
+import { scopeConfigFor } from './scopeConfig';
+import { ScreensEnum } from './screens';
+
+const Stack = createNativeStackNavigator();
+
+type Props = BottomTabScreenProps<ParamListBase, ScreensEnum.Home>;
+
+/** The Home tab: the walk down the portfolio, from the user's own level. */
+export function HomeStack({ navigation }: Props) {
+  const baseScope = useUser().userInfo?.baseScope;
+
+  // Home always means the user's home screen: from another tab, or from deep
+  // in this stack, a press shows this tab with the stack back at its home.
+  useEffect(() => {
+    const homeSite = scopeConfigFor(baseScope)?.homeSite;
+    return navigation.addListener('tabPress', (event) => {
+      event.preventDefault();
+      navigation.navigate(ScreensEnum.Home);
+      // No profile, no home to go to: the tab is shown as it was.
+      if (homeSite === undefined) return;
+      const stack = navigation.getState().routes.find((route) => route.name === ScreensEnum.Home)?.state;
+      if (stack?.key === undefined || stack.routes === undefined) return;
+      // The first route of that name, not the last: a reseller's list and an
+      // account's list are both "ScopeView".
+      const at = stack.routes.findIndex((route) => route.name === homeSite);
+      const index = stack.index ?? stack.routes.length - 1;
+      if (at < 0) {
+        navigation.navigate(ScreensEnum.Home, { screen: homeSite });
+      } else if (index > at) {
+        navigation.dispatch({ ...StackActions.pop(index - at), target: stack.key });
+      }
+    });
+  }, [navigation, baseScope]);
+
+  return (
+    <Stack.Navigator screenOptions={getNavigateOptions(theme)}>
+      {baseScope !== ScopeTypeEnum.SITE ? <Stack.Screen name={ScreensEnum.ScopeView} component={ScopeView} /> : null}
+      <Stack.Screen name={ScreensEnum.Site} component={Site} options={{ title: 'Site' }} />
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,143 @@
+import { useIsFocused, type ParamListBase } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useQuery } from '@tanstack/react-query';
+import { FlatList, StyleSheet, View } from 'react-native';
+
+import { getCurrentScopeList, type ScopeListEntry } from '../api/portfolio';
+import { ErrorTypeEnum } from '../app/enums';
+import { scopeConfigFor } from '../app/scopeConfig';
+import type { ScreensEnum } from '../app/screens';
+import { useUser } from '../auth/UserContext';
+import { reduceFailure } from '../platform/failure';
+import { log } from '../platform/log';
+import { ErrorView } from '../ui/ErrorView';
+import { LoadingView } from '../ui/LoadingView';
+import { PageKeyboardAvoidingView } from './PageKeyboardAvoidingView';
+import { useScope } from './ScopeContext';
+import { useScopeHeaderTitle, useTargetScopeOnFocus } from './ScopeHeader';
+import { ScopeListItem } from './ScopeListItem';
+import { SCOPE_LIST_GC_MS, sortByName } from './scopeList';
+import { scopeKeys } from './scopeQueryKeys';
+import type { ScopeRouteParams } from './scopeState';
+
+type Props = NativeStackScreenProps<ParamListBase, ScreensEnum.ScopeView>;
+
+const FIRST_BATCH = 5;
+
+function sameId(a: unknown, b: unknown): boolean {
+  return (typeof a === 'number' || typeof a === 'string') && String(a) === String(b);
+}
+
+/** The children of one scope: resellers, accounts or sites. */
+export function ScopeView({ navigation, route }: Props) {
+  const params = route.params as ScopeRouteParams | undefined;
+  const { userInfo } = useUser();
+  const { scope, isFetchingScope, setTargetScope } = useScope();
+  const focused = useIsFocused();
+
+  useTargetScopeOnFocus(setTargetScope, params, userInfo, focused);
+
+  const currentLevel = String(scope.scopeType ?? '').toUpperCase();
+  const currentId = scope.id;
+  const recordName = typeof scope.name === 'string' ? scope.name : '';
+  useScopeHeaderTitle(navigation, params?.name || recordName || currentLevel, scope);
+
+  const ownLevel = String(params?.scopeType ?? userInfo?.baseScope ?? '').toUpperCase();
+  const ownId = params?.scopeId ?? userInfo?.baseScopeId ?? 0;
+
+  // Only once the scope state holds this screen's own record: the account
+  // header for it is in place by then, and a screen lower in the stack asks
+  // for nothing while the scope moves elsewhere.
+  const mayRun =
+    !isFetchingScope &&
+    scope.isFetchingScope !== true &&
+    focused &&
+    currentLevel !== '' &&
+    currentLevel === ownLevel &&
+    sameId(currentId, ownId);
+
+  // Keyed by the screen's own scope, which is the current one whenever the
+  // request may run: a screen come back into view shows its own cached list,
+  // never the list of the scope it came back from.
+  const list = useQuery({
+    queryKey: scopeKeys.list(ownLevel, ownId),
+    queryFn: async () => {
+      try {
+        const result = await getCurrentScopeList(ownLevel, ownId);
+        if (!result?.data) throw new Error(`The ${ownLevel} level has no list`);
+        return sortByName(result.data);
+      } catch (error) {
+        log.debug(`error: ${JSON.stringify(reduceFailure(error), null, 2)}`);
+        throw error;
+      }
+    },
+    enabled: mayRun,
+    retry: false,
+    refetchOnWindowFocus: false,
+    refetchOnReconnect: false,
+    gcTime: SCOPE_LIST_GC_MS,
+  });
+
+  const refetch = () => void list.refetch();
+  const row = scopeConfigFor(currentLevel);
+
+  const open = (entry: ScopeListEntry) => {
+    if (!row?.navigateTo) return;
+    navigation.push(row.navigateTo, { scopeType: row.childScope, scopeId: entry.id, name: entry.name });
+  };
+
+  let content;
+  if (!userInfo?.baseScope || (list.isPending && list.isFetching)) {
+    content = <LoadingView />;
+  } else {
+    let inner = null;
+    if (list.isError) {
+      inner = <ErrorView errorType={ErrorTypeEnum.SERVER_ERROR} referer="scopeScreen" action={refetch} />;
+    } else if (list.data?.length === 0) {
+      inner = (
+        <ErrorView
+          errorType={ErrorTypeEnum.NO_DATA}
+          action={() => {
+            if (navigation.canGoBack()) {
+              navigation.goBack();
+            } else {
+              log.warn("can't go back");
+              refetch();
+            }
+          }}
+        />
+      );
+    } else if (list.data) {
+      const field = row?.childDescriptionField;
+      inner = (
+        <FlatList
+          testID="scope.list"
+          data={list.data}
+          keyExtractor={(entry) => String(entry.id)}
+          initialNumToRender={FIRST_BATCH}
+          refreshing={list.isFetching}
+          onRefresh={refetch}
+          renderItem={({ item }) => (
+            <ScopeListItem
+              testID={`scope.item.${item.id}`}
+              title={item.name ?? ''}
+              description={field ? String(item[field] ?? '') : ''}
+              onPress={() => open(item)}
+            />
+          )}
+        />
+      );
+    }
+    content = (
+      <View style={styles.fill} testID="list-container">
+        {inner}
+      </View>
+    );
+  }
+
+  return <PageKeyboardAvoidingView>{content}</PageKeyboardAvoidingView>;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});
