@@ -1,9 +1,9 @@
 import { useQuery } from '@tanstack/react-query';
-import { createContext, useContext, useMemo, useReducer, useState, type Dispatch, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useReducer, type Dispatch, type ReactNode } from 'react';
 
 import { ErrorTypeEnum } from '../app/enums';
 import { ErrorView } from '../ui/ErrorView';
-import { getCHPUnits, type CHPUnitId, type CHPUnitsResult } from './chpApi';
+import { getCHPUnits, type CHPUnitId } from './chpApi';
 import { CHP_ACTIONS, CHP_INITIAL_STATE, chpReducer, type CHPAction, type CHPState } from './chpState';
 
 /** The list is dropped as soon as no provider uses it: each site shown loads its units afresh. */
@@ -36,20 +36,24 @@ export function CHPProvider({ siteId, selectedUnit, children }: CHPProviderProps
     gcTime: CHP_UNITS_GC_MS,
   });
 
-  // Each result is applied during the render that first sees it, not in an
-  // effect: otherwise one frame would show "not loading, no units" between the
-  // answer and the dispatch, which the data view takes for an empty site. A
-  // new key's result is a new object, so it replaces the user's choice.
-  const [applied, setApplied] = useState<CHPUnitsResult>();
-  if (units.data !== undefined && units.data !== applied) {
-    setApplied(units.data);
+  // A result is applied once, by the effect after the render that first sees
+  // it. The state holds the result's own list, so "not applied yet" is a
+  // differing list: a new key's result brings a new list and replaces the
+  // user's choice; a pick keeps the list and is left alone.
+  const result = units.data;
+  const unapplied = result !== undefined && state.chpUnits !== result.chpUnits;
+  useEffect(() => {
+    if (!unapplied) return;
     dispatch({
       type: CHP_ACTIONS.SET_INITIAL_UNIT,
-      payload: { selectedCHPUnit: units.data.selectedCHPUnit, chpUnits: units.data.chpUnits },
+      payload: { selectedCHPUnit: result.selectedCHPUnit, chpUnits: result.chpUnits },
     });
-  }
+  }, [unapplied, result]);
 
-  const offered = useMemo(() => ({ ...state, isLoading: units.isLoading }), [state, units.isLoading]);
+  // Until then the list counts as loading: otherwise one frame would show
+  // "not loading, no units", which the data view takes for a site without units.
+  const isLoading = units.isLoading || unapplied;
+  const offered = useMemo(() => ({ ...state, isLoading }), [state, isLoading]);
 
   if (units.isError) return <ErrorView errorType={ErrorTypeEnum.SERVER_ERROR} />;
   return (
