@@ -53,7 +53,9 @@ export function CHPDataView() {
     queryFn: () => getMeasurement(unitId as CHPUnitId),
     enabled: unitId !== undefined,
     retry: false,
+    // Readings are fetched on demand only: a new unit, a pull, a Retry.
     refetchOnWindowFocus: false,
+    refetchOnReconnect: false,
     refetchInterval: false,
     gcTime: MEASUREMENT_GC_MS,
   });

@@ -33,6 +33,8 @@ export function CHPProvider({ siteId, selectedUnit, children }: CHPProviderProps
     enabled: Boolean(siteId),
     retry: false,
     refetchOnWindowFocus: false,
+    // A refetch would bring a new list and undo the user's pick.
+    refetchOnReconnect: false,
     gcTime: CHP_UNITS_GC_MS,
   });
 
