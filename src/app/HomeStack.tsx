@@ -38,7 +38,14 @@ export function HomeStack({ navigation }: Props) {
       if (at < 0) {
         navigation.navigate(ScreensEnum.Home, { screen: homeSite });
       } else if (index > at) {
-        navigation.dispatch({ ...StackActions.pop(index - at), target: stack.key });
+        // Named as the stack's own action from its top route: sent from this
+        // tab's navigation, the action would otherwise carry the tab's route
+        // as its source, which the stack does not hold, and do nothing.
+        navigation.dispatch({
+          ...StackActions.pop(index - at),
+          target: stack.key,
+          source: stack.routes[index].key,
+        });
       }
     });
   }, [navigation, baseScope]);

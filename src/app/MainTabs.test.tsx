@@ -1,0 +1,80 @@
+import type { NavigationState } from '@react-navigation/native';
+import { act, screen, userEvent, within } from '@testing-library/react-native';
+
+import { changeUserScope, getCurrentScopeList } from '../api/portfolio';
+import { fixtureList, fixtureScope, renderApp } from '../scope/testing/portfolioFixture';
+import { makeScopeUser } from '../scope/testing/scopeFixtures';
+import { ScreensEnum } from './screens';
+
+jest.mock('../api/portfolio', () => ({
+  changeUserScope: jest.fn(),
+  getCurrentScopeList: jest.fn(),
+  getSearchResult: jest.fn(async () => []),
+}));
+jest.mock('../chp/CHPStack', () => {
+  const { View: MockView } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { CHPStack: () => <MockView testID="chp.stack" /> };
+});
+
+beforeEach(() => {
+  jest.mocked(changeUserScope).mockImplementation(fixtureScope);
+  jest.mocked(getCurrentScopeList).mockImplementation(fixtureList);
+});
+
+function homeStackRoutes(state: NavigationState | undefined): string[] {
+  const home = state?.routes.find((route) => route.name === ScreensEnum.Home)?.state;
+  return (home?.routes ?? []).slice(0, (home?.index ?? 0) + 1).map((route) => route.name);
+}
+
+const focusedTab = (state: NavigationState | undefined) => state?.routes[state.index]?.name;
+
+describe('MainTabs', () => {
+  it('labels the tabs with their own names', async () => {
+    renderApp(makeScopeUser('VAR', { id: 12, name: 'Northwind' }));
+    for (const tab of ['Home', 'Search', 'Preferences']) {
+      expect(within(await screen.findByTestId(`tab.${tab}`)).getByText(tab)).toBeOnTheScreen();
+    }
+  });
+
+  it.each([
+    ['from deeper in the Home stack', [] as string[]],
+    ['from the Search tab', ['tab.Search']],
+  ])('takes a reseller back to the home screen when Home is pressed %s', async (_case, before) => {
+    const user = userEvent.setup();
+    const navigation = renderApp(makeScopeUser('VAR', { id: 12, name: 'Northwind' }));
+    await user.press(await screen.findByText('Acme'));
+    await user.press(await screen.findByText('Site One'));
+    expect(await screen.findByTestId('chp.stack')).toBeOnTheScreen();
+    expect(homeStackRoutes(navigation.current?.getRootState())).toEqual(['ScopeView', 'ScopeView', 'Site']);
+    for (const tab of before) await user.press(screen.getByTestId(tab));
+
+    await user.press(screen.getByTestId('tab.Home'));
+    expect(await screen.findByText('bolt')).toBeOnTheScreen();
+    const state = navigation.current?.getRootState();
+    expect(focusedTab(state)).toBe('Home');
+    expect(homeStackRoutes(state)).toEqual(['ScopeView']);
+  });
+
+  it('holds only the Site screen for a site user, and Home keeps it', async () => {
+    const user = userEvent.setup();
+    const navigation = renderApp(makeScopeUser('SITE', { id: 50, name: 'Site One' }));
+    expect(await screen.findByTestId('chp.stack')).toBeOnTheScreen();
+    await user.press(screen.getByTestId('tab.Home'));
+    expect(homeStackRoutes(navigation.current?.getRootState())).toEqual(['Site']);
+    expect(screen.getByTestId('chp.stack')).toBeOnTheScreen();
+  });
+
+  it('goes back through the visited tabs', async () => {
+    const user = userEvent.setup();
+    const navigation = renderApp(makeScopeUser('VAR', { id: 12, name: 'Northwind' }));
+    await screen.findByText('Acme');
+    await user.press(screen.getByTestId('tab.Search'));
+    await user.press(screen.getByTestId('tab.Preferences'));
+    const visited: (string | undefined)[] = [];
+    for (let i = 0; i < 2; i += 1) {
+      act(() => navigation.current?.goBack());
+      visited.push(focusedTab(navigation.current?.getRootState()));
+    }
+    expect(visited).toEqual(['Search', 'Home']);
+  });
+});
