@@ -51,7 +51,8 @@ describe('signing in', () => {
     await submitPassword(page, PASSWORD);
     await loggedIn(page);
     await snap(page, 'password-02-logged-in');
-    expect(await page.getByText('Ada Account').isVisible()).toBe(true);
+    // The home screen of an account user: the account's own name heads its list of sites.
+    await page.getByTestId('scope.header').filter({ hasText: 'Brightwater Foods' }).waitFor();
 
     await page.reload();
     await loggedIn(page);
@@ -143,6 +144,7 @@ describe('logging out', () => {
     await page.getByTestId('login.next').click();
     await submitPassword(page, PASSWORD);
     await loggedIn(page);
+    await page.getByTestId('tab.Preferences').click();
     await page.getByTestId('app.logout').click();
     await page.getByTestId('login.email.input').waitFor();
     await snap(page, 'logout-01-login-flow');
