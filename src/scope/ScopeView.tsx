@@ -79,7 +79,10 @@ export function ScopeView({ navigation, route }: Props) {
   });
 
   const refetch = () => void list.refetch();
-  const row = scopeConfigFor(currentLevel);
+  // The row of the level whose list is shown: a cached list stays on the
+  // screen for a moment after the scope has moved on (on the way back up),
+  // and a tap then must still open a child of this screen's own scope.
+  const row = scopeConfigFor(ownLevel);
 
   const open = (entry: ScopeListEntry) => {
     if (!row?.navigateTo) return;
