@@ -77,7 +77,8 @@ function setAccountHeader(accountId: string | number): void {
   log.info(`Setting accountId header: ${accountId} (Previous value: ${previous})`);
 }
 
-function clearAccountHeader(): void {
+/** Removes the account header from every method. */
+export function clearAccountHeader(): void {
   for (const method of ACCOUNT_HEADER_METHODS) {
     delete (appClient.defaults.headers[method] as Record<string, unknown>)[HTTP_KOVRIN_ACCOUNT_ID_HEADER];
   }

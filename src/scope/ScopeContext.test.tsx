@@ -163,6 +163,19 @@ describe('ScopeProvider', () => {
     await waitFor(() => expect(shownScope()).toMatchObject({ scopeType: 'VAR', id: 12 }));
   });
 
+  it('leaves the account header in place for a regional user, and drops it with the session', async () => {
+    answerByTarget();
+    const { unmount } = render(
+      <ScopeProviders user={makeScopeUser('REGIONAL', { id: 2 })}>
+        <Probe />
+      </ScopeProviders>,
+    );
+    await waitFor(() => expect(shownScope()).toMatchObject({ scopeType: 'REGIONAL' }));
+    expect(accountHeader()).toBe(999);
+    unmount();
+    expect(accountHeader()).toBeUndefined();
+  });
+
   it('ends the session when a renewal fails: the profile goes, then the flag', async () => {
     answerByTarget();
     renderProvider(makeScopeUser('VAR', { id: 12 }));

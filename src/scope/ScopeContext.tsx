@@ -3,6 +3,7 @@ import {
   createContext,
   useCallback,
   useContext,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useReducer,
@@ -10,7 +11,7 @@ import {
   type ReactNode,
 } from 'react';
 
-import { applyScopeHeaders } from '../api/clients';
+import { applyScopeHeaders, clearAccountHeader } from '../api/clients';
 import { ServiceError } from '../api/failures';
 import { changeUserScope } from '../api/portfolio';
 import { useAuthRequestLoader } from '../api/useAuthRequestLoader';
@@ -107,6 +108,11 @@ export function ScopeProvider({ children }: { children: ReactNode }) {
   useLayoutEffect(() => {
     committed.current = target;
   });
+
+  // The account header outlives a scope on purpose, but not the session: the
+  // next user to log in (a regional user, whose scopes never change it) would
+  // otherwise send every request in the previous user's account.
+  useEffect(() => clearAccountHeader, []);
 
   const query = useQuery({
     queryKey: scopeKeys.info(target.level, target.id),
