@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
-/** The divider line under a list row. */
-export function Separator() {
-  return <View style={styles.line} />;
+/** The full-width divider line under a list row or between list parts. */
+export function Separator({ testID }: { testID?: string }) {
+  return <View style={styles.line} testID={testID} />;
 }
 
 const styles = StyleSheet.create({

@@ -10,7 +10,7 @@ import { SEARCH_EMPTY_STATE } from '../ui/pictures';
 import { SearchingAnimation } from '../ui/SearchingAnimation';
 import { TypographyText } from '../ui/TypographyText';
 import { useDebouncedValue } from '../ui/useDebouncedValue';
-import { PageKeyboardAvoidingView } from './PageKeyboardAvoidingView';
+import { PageKeyboardAvoidingView } from '../scope/PageKeyboardAvoidingView';
 import { SearchHeader } from './SearchHeader';
 import { SearchResultRow } from './SearchResultRow';
 import { SearchSectionHeader } from './SearchSectionHeader';

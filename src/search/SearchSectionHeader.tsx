@@ -4,7 +4,7 @@ import { log } from '../platform/log';
 import { normalize } from '../ui/normalize';
 import { TypographyText } from '../ui/TypographyText';
 import { searchTypeLook } from './searchTypes';
-import { Separator } from './Separator';
+import { Separator } from '../scope/Separator';
 
 export type SearchSectionHeaderProps = { title: string; totalCount: number; index: number };
 
