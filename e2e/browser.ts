@@ -46,3 +46,32 @@ export async function snap(page: Page, name: string): Promise<void> {
   mkdirSync(shots, { recursive: true });
   await page.screenshot({ path: path.join(shots, `${name}.png`) });
 }
+
+/**
+ * One browser for the file and a fresh phone-sized context for each test:
+ * `phone.page` and `phone.context` are the current test's.
+ */
+export function phonePerTest(): { readonly page: Page; readonly context: BrowserContext } {
+  let browser: Browser | undefined;
+  let current: { context: BrowserContext; page: Page } | undefined;
+  beforeAll(async () => {
+    browser = await launch();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  beforeEach(async () => {
+    current = await newPhone(browser!);
+  });
+  afterEach(async () => {
+    await current?.context.close();
+  });
+  return {
+    get page() {
+      return current!.page;
+    },
+    get context() {
+      return current!.context;
+    },
+  };
+}

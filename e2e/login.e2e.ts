@@ -1,6 +1,4 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-
-import { launch, newPhone, snap } from './browser';
+import { snap, phonePerTest } from './browser';
 import {
   collectAlerts,
   enterEmail,
@@ -12,26 +10,11 @@ import {
   waitForAlert,
 } from './login';
 
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
-
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  ({ context, page } = await newPhone(browser));
-});
-afterEach(async () => {
-  await context?.close();
-});
+const phone = phonePerTest();
 
 /** Waits for the Next button to settle in the given state (a render follows each change). */
 async function expectNext(enabled: boolean, after: string): Promise<void> {
-  const next = page.getByTestId('login.next');
+  const next = phone.page.getByTestId('login.next');
   let seen: string | null = null;
   await eventually(
     `Next ${enabled ? 'enabled' : 'disabled'} after ${after}`,
@@ -45,65 +28,65 @@ async function expectNext(enabled: boolean, after: string): Promise<void> {
 
 describe('signing in', () => {
   it('logs a password user in and restores the session after a reload', async () => {
-    await enterEmail(page, 'account@wattora.test');
-    await snap(page, 'password-01-email');
-    await page.getByTestId('login.next').click();
-    await submitPassword(page, PASSWORD);
-    await loggedIn(page);
-    await snap(page, 'password-02-logged-in');
+    await enterEmail(phone.page, 'account@wattora.test');
+    await snap(phone.page, 'password-01-email');
+    await phone.page.getByTestId('login.next').click();
+    await submitPassword(phone.page, PASSWORD);
+    await loggedIn(phone.page);
+    await snap(phone.page, 'password-02-logged-in');
     // The home screen of an account user: the account's own name heads its list of sites.
-    await page.getByTestId('scope.header').filter({ hasText: 'Brightwater Foods' }).waitFor();
+    await phone.page.getByTestId('scope.header').filter({ hasText: 'Brightwater Foods' }).waitFor();
 
-    await page.reload();
-    await loggedIn(page);
-    expect(await page.getByTestId('login.email.input').count()).toBe(0);
+    await phone.page.reload();
+    await loggedIn(phone.page);
+    expect(await phone.page.getByTestId('login.email.input').count()).toBe(0);
   });
 
   it('tells a user whose password is wrong, and keeps the password', async () => {
-    const alerts = collectAlerts(page);
-    await enterEmail(page, 'account@wattora.test');
-    await page.getByTestId('login.next').click();
-    await submitPassword(page, 'not-the-password');
+    const alerts = collectAlerts(phone.page);
+    await enterEmail(phone.page, 'account@wattora.test');
+    await phone.page.getByTestId('login.next').click();
+    await submitPassword(phone.page, 'not-the-password');
     await waitForAlert(alerts, 'Sorry, incorrect username or password');
-    await snap(page, 'wrong-password');
-    expect(await page.getByTestId('login.password.input').inputValue()).toBe('not-the-password');
+    await snap(phone.page, 'wrong-password');
+    expect(await phone.page.getByTestId('login.password.input').inputValue()).toBe('not-the-password');
   });
 
   it('takes an MFA user through the code step', async () => {
-    const alerts = collectAlerts(page);
-    await enterEmail(page, 'mfa@wattora.test');
-    await page.getByTestId('login.next').click();
-    await submitPassword(page, PASSWORD);
-    const code = page.getByTestId('login.mfa.code');
+    const alerts = collectAlerts(phone.page);
+    await enterEmail(phone.page, 'mfa@wattora.test');
+    await phone.page.getByTestId('login.next').click();
+    await submitPassword(phone.page, PASSWORD);
+    const code = phone.page.getByTestId('login.mfa.code');
     await code.waitFor();
-    await snap(page, 'mfa-01-code');
+    await snap(phone.page, 'mfa-01-code');
 
     const right = await lastMfaCode('mfa@wattora.test');
     const wrong = right === '000000' ? '111111' : '000000';
     await code.fill(wrong);
-    await page.getByTestId('login.mfa.submit').click();
+    await phone.page.getByTestId('login.mfa.submit').click();
     await waitForAlert(alerts, 'Sorry, incorrect Code');
 
     await code.fill('');
     await code.fill(right);
-    await page.getByTestId('login.mfa.submit').click();
-    await loggedIn(page);
-    await snap(page, 'mfa-02-logged-in');
+    await phone.page.getByTestId('login.mfa.submit').click();
+    await loggedIn(phone.page);
+    await snap(phone.page, 'mfa-02-logged-in');
   });
 
   it('signs an SSO user on in the browser window and back', async () => {
-    await enterEmail(page, 'sso@wattora.test');
-    const popupOpened = context.waitForEvent('page');
-    await page.getByTestId('login.next').click();
+    await enterEmail(phone.page, 'sso@wattora.test');
+    const popupOpened = phone.context.waitForEvent('page');
+    await phone.page.getByTestId('login.next').click();
     const popup = await Promise.race([
       popupOpened,
       // A slow lookup can cost the press its popup right: the app then offers one.
-      page
+      phone.page
         .getByTestId('login.sso.continue')
         .waitFor({ timeout: 20000 })
         .then(async () => {
-          const again = context.waitForEvent('page');
-          await page.getByTestId('login.sso.continue').click();
+          const again = phone.context.waitForEvent('page');
+          await phone.page.getByTestId('login.sso.continue').click();
           return again;
         }),
     ]);
@@ -112,17 +95,17 @@ describe('signing in', () => {
     await popup.locator('#sso-password').fill(PASSWORD);
     await snap(popup, 'sso-01-sign-in-page');
     await popup.locator('#sso-submit').click();
-    await loggedIn(page);
-    await snap(page, 'sso-02-logged-in');
+    await loggedIn(phone.page);
+    await snap(phone.page, 'sso-02-logged-in');
   });
 
   it('keeps Next disabled for invalid addresses and without consent', async () => {
-    await page.goto('/');
-    const input = page.getByTestId('login.email.input');
+    await phone.page.goto('/');
+    const input = phone.page.getByTestId('login.email.input');
     await input.waitFor({ timeout: 30000 });
     await input.fill('someone@example.com');
     await expectNext(false, 'a valid address without consent');
-    await page.getByTestId('check-box').click();
+    await phone.page.getByTestId('check-box').click();
     await expectNext(true, 'a valid address with consent');
     // (Leading blanks are covered by the unit tests: an e-mail field of the
     // browser strips them before the app sees the text.)
@@ -132,52 +115,52 @@ describe('signing in', () => {
     }
     await input.fill('someone@example.com');
     await expectNext(true, 'a valid address again');
-    await page.getByTestId('check-box').click();
+    await phone.page.getByTestId('check-box').click();
     await expectNext(false, 'unticking');
-    await snap(page, 'next-disabled');
+    await snap(phone.page, 'next-disabled');
   });
 });
 
 describe('logging out', () => {
   it('revokes the session: the login flow shows, and a reload does not restore it', async () => {
-    await enterEmail(page, 'var@wattora.test');
-    await page.getByTestId('login.next').click();
-    await submitPassword(page, PASSWORD);
-    await loggedIn(page);
-    await page.getByTestId('tab.Preferences').click();
-    await page.getByTestId('app.logout').click();
-    await page.getByTestId('login.email.input').waitFor();
-    await snap(page, 'logout-01-login-flow');
+    await enterEmail(phone.page, 'var@wattora.test');
+    await phone.page.getByTestId('login.next').click();
+    await submitPassword(phone.page, PASSWORD);
+    await loggedIn(phone.page);
+    await phone.page.getByTestId('tab.Preferences').click();
+    await phone.page.getByTestId('app.logout').click();
+    await phone.page.getByTestId('login.email.input').waitFor();
+    await snap(phone.page, 'logout-01-login-flow');
 
-    await page.reload();
-    await page.getByTestId('login.email.input').waitFor({ timeout: 30000 });
-    expect(await page.getByTestId('app.home').count()).toBe(0);
+    await phone.page.reload();
+    await phone.page.getByTestId('login.email.input').waitFor({ timeout: 30000 });
+    expect(await phone.page.getByTestId('app.home').count()).toBe(0);
   });
 });
 
 describe('starting without a network', () => {
   it('shows "No connection", then restores the session once back online', async () => {
-    await enterEmail(page, 'account@wattora.test');
-    await page.getByTestId('login.next').click();
-    await submitPassword(page, PASSWORD);
-    await loggedIn(page);
+    await enterEmail(phone.page, 'account@wattora.test');
+    await phone.page.getByTestId('login.next').click();
+    await submitPassword(phone.page, PASSWORD);
+    await loggedIn(phone.page);
 
     // Hold the session check's refresh until the phone is offline, then let it
     // fail the way a dead network does.
     let held: (() => Promise<void>) | undefined;
-    await page.route('**/oauth/token', (route) => {
+    await phone.page.route('**/oauth/token', (route) => {
       held = () => route.abort('internetdisconnected');
     });
-    await page.reload();
+    await phone.page.reload();
     await eventually('the refresh request', () => held !== undefined, 30000);
-    await context.setOffline(true);
-    await page.getByText('No connection').waitFor();
-    await snap(page, 'offline-01-no-connection');
+    await phone.context.setOffline(true);
+    await phone.page.getByText('No connection').waitFor();
+    await snap(phone.page, 'offline-01-no-connection');
     await held!();
-    await page.unroute('**/oauth/token');
+    await phone.page.unroute('**/oauth/token');
 
-    await context.setOffline(false);
-    await loggedIn(page);
-    await snap(page, 'offline-02-restored');
+    await phone.context.setOffline(false);
+    await loggedIn(phone.page);
+    await snap(phone.page, 'offline-02-restored');
   });
 });
