@@ -14,14 +14,8 @@ function scopeName(db: Db, user: UserRow): string {
 /** The "user_info" record of a complete token answer: every field the app's profile reads. */
 export function userInfo(db: Db, user: UserRow): Record<string, unknown> {
   return {
-    id: user.id,
-    userId: user.id,
-    username: user.username,
-    name: user.name,
-    language: user.language,
-    baseScope: user.base_scope,
+    ...partialUserInfo(user),
     region: user.region,
-    role: { name: user.role_name, version: user.role_version },
     // The platform writes these flags as text, and the app compares with "true".
     isDirect: user.is_direct ? 'true' : 'false',
     isDirectSupport: user.is_direct_support ? 'true' : 'false',
