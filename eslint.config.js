@@ -28,6 +28,32 @@ module.exports = defineConfig([
     },
   },
   {
+    // The app's root composes the features; nothing below it imports it.
+    files: ['src/**/*.{ts,tsx}'],
+    // Tests may render the whole app.
+    ignores: [
+      'src/app/**',
+      'src/**/*.test.*',
+      'src/**/testing/**',
+      'src/auth/keyValueStore*.ts',
+      'src/auth/keyValueStore*.tsx',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: 'expo-secure-store', message: 'Use the KeyValueStore of src/auth.' }],
+          patterns: [
+            {
+              group: ['**/app/*', '**/app'],
+              message: 'src/app composes the features; shared names live in src/navigation.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['server/**', 'scripts/**', 'e2e/**', 'bench/**', 'jest/**', '*.config.js', '*.config.ts'],
     languageOptions: { globals: { ...globals.node, ...globals.jest } },
     rules: { 'no-console': 'off', 'react/display-name': 'off' },

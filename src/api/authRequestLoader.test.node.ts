@@ -1,4 +1,4 @@
-import { ErrorTypeEnum } from '../app/enums';
+import { ErrorTypeEnum } from '../navigation/enums';
 import { ACCESS_TOKEN_STR, REFRESH_TOKEN_STR } from '../auth/constants';
 import { createMemoryBackend, replaceKeyValueBackend } from '../auth/keyValueStore';
 import { login } from '../auth/tokenService';

@@ -3,7 +3,7 @@
 // 403 into the permission error state, and reports other server errors.
 import type { AxiosError, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 
-import { ErrorTypeEnum } from '../app/enums';
+import { ErrorTypeEnum } from '../navigation/enums';
 import { ACCESS_TOKEN_STR } from '../auth/constants';
 import { KeyValueStore } from '../auth/keyValueStore';
 import { getRefreshToken, logout } from '../auth/tokenService';

@@ -1,7 +1,7 @@
 import { act, render, renderHook } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
-import { ErrorTypeEnum } from '../app/enums';
+import { ErrorTypeEnum } from '../navigation/enums';
 import { createAuthRequestLoader, type AuthRequestLoaderOptions } from './authRequestLoader';
 import { useAuthRequestLoader } from './useAuthRequestLoader';
 

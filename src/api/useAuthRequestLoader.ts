@@ -1,6 +1,6 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
-import type { ErrorTypeEnum } from '../app/enums';
+import type { ErrorTypeEnum } from '../navigation/enums';
 import { createAuthRequestLoader } from './authRequestLoader';
 
 export type AuthRequestLoaderState = {

@@ -8,9 +8,9 @@ import { ScopeView } from '../scope/ScopeView';
 import { Site } from '../scope/Site';
 import { getNavigateOptions } from '../ui/getNavigateOptions';
 import { theme } from '../ui/theme';
-import { ScopeTypeEnum } from './enums';
-import { scopeConfigFor } from './scopeConfig';
-import { ScreensEnum } from './screens';
+import { ScopeTypeEnum } from '../navigation/enums';
+import { scopeConfigFor } from '../navigation/scopeConfig';
+import { ScreensEnum } from '../navigation/screens';
 
 const Stack = createNativeStackNavigator();
 

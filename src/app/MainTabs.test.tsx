@@ -4,7 +4,7 @@ import { act, screen, userEvent, within } from '@testing-library/react-native';
 import { changeUserScope, getCurrentScopeList } from '../api/portfolio';
 import { fixtureList, fixtureScope, renderApp } from '../scope/testing/portfolioFixture';
 import { makeScopeUser } from '../scope/testing/scopeFixtures';
-import { ScreensEnum } from './screens';
+import { ScreensEnum } from '../navigation/screens';
 
 jest.mock('../api/portfolio', () => ({
   changeUserScope: jest.fn(),

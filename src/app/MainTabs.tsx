@@ -8,7 +8,7 @@ import { normalize } from '../ui/normalize';
 import { theme } from '../ui/theme';
 import { TypographyText } from '../ui/TypographyText';
 import { HomeStack } from './HomeStack';
-import { Screens, ScreensEnum } from './screens';
+import { Screens, ScreensEnum } from '../navigation/screens';
 import { TAB_BAR_SHADOW } from './tabBarShadow';
 
 const Tab = createBottomTabNavigator();

@@ -19,12 +19,12 @@ import { CustomActivityIndicator } from '../ui/CustomActivityIndicator';
 import { ErrorView } from '../ui/ErrorView';
 import { theme } from '../ui/theme';
 import { completePendingSignIn } from './completePendingSignIn';
-import { ErrorTypeEnum } from './enums';
+import { ErrorTypeEnum } from '../navigation/enums';
 import { APP_LINKING, forgetAppAddress } from './appLinking';
 import { MainTabs } from './MainTabs';
 import { createQueryClient } from './queryClient';
 import { activeRouteName } from './routeName';
-import { ScreensEnum } from './screens';
+import { ScreensEnum } from '../navigation/screens';
 import { runSessionCheck } from './sessionCheck';
 
 const Stack = createNativeStackNavigator();

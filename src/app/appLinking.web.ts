@@ -1,6 +1,6 @@
 import type { LinkingOptions, ParamListBase } from '@react-navigation/native';
 
-import { ScreensEnum } from './screens';
+import { ScreensEnum } from '../navigation/screens';
 
 // An id in the address bar is text: read back as a number it matches the
 // scope records' ids again, or a reloaded list would never load.

@@ -1,7 +1,7 @@
 import { createContext, useCallback, useContext, useMemo, useReducer, useRef, type ReactNode } from 'react';
 
-import type { ScopeTypeEnum } from '../app/enums';
-import { SCOPE_CONFIG, toScopeType } from '../app/scopeConfig';
+import type { ScopeTypeEnum } from '../navigation/enums';
+import { SCOPE_CONFIG, toScopeType } from '../navigation/scopeConfig';
 import { PermissionManager } from './PermissionManager';
 import type { TokenUser } from './tokenService';
 

@@ -3,7 +3,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useMemo } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import { ErrorTypeEnum } from '../app/enums';
+import { ErrorTypeEnum } from '../navigation/enums';
 import { log } from '../platform/log';
 import { useScope } from '../scope/ScopeContext';
 import { ErrorView } from '../ui/ErrorView';

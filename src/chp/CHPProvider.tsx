@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { createContext, useContext, useEffect, useMemo, useReducer, type Dispatch, type ReactNode } from 'react';
 
-import { ErrorTypeEnum } from '../app/enums';
+import { ErrorTypeEnum } from '../navigation/enums';
 import { ErrorView } from '../ui/ErrorView';
 import { getCHPUnits, type CHPUnitId } from './chpApi';
 import { CHP_ACTIONS, CHP_INITIAL_STATE, chpReducer, type CHPAction, type CHPState } from './chpState';

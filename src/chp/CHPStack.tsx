@@ -1,8 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { ErrorTypeEnum } from '../app/enums';
-import { ScreensEnum } from '../app/screens';
+import { ErrorTypeEnum } from '../navigation/enums';
+import { ScreensEnum } from '../navigation/screens';
 import { useScope } from '../scope/ScopeContext';
 import { isPlaceholder } from '../scope/scopeState';
 import { CustomActivityIndicator } from '../ui/CustomActivityIndicator';

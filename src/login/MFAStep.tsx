@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { ScreensEnum } from '../app/screens';
+import type { ScreensEnum } from '../navigation/screens';
 import { ERRORS, login, MFALogin, type TokenResult } from '../auth/tokenService';
 import { analytics } from '../platform/analytics';
 import { log } from '../platform/log';

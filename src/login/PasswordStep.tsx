@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ScreensEnum } from '../app/screens';
+import { ScreensEnum } from '../navigation/screens';
 import { useAuth } from '../auth/AuthContext';
 import { login } from '../auth/tokenService';
 import { getBaseUrl } from '../api/clients';

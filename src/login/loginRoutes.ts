@@ -1,4 +1,4 @@
-import { ScreensEnum } from '../app/screens';
+import { ScreensEnum } from '../navigation/screens';
 
 /** The steps of the login stack and the parameters each receives. */
 export type LoginStackParamList = {

@@ -3,7 +3,7 @@ import { NavigationContainer, createNavigationContainerRef, type ParamListBase }
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { ScreensEnum } from '../app/screens';
+import { ScreensEnum } from '../navigation/screens';
 import { AuthProvider, initialAuthContext } from '../auth/AuthContext';
 import { PermissionManager } from '../auth/PermissionManager';
 import { buildUserInfo, UserProvider } from '../auth/UserContext';

@@ -1,6 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { ScreensEnum } from '../app/screens';
+import { ScreensEnum } from '../navigation/screens';
 import { getNavigateOptions } from '../ui/getNavigateOptions';
 import { theme } from '../ui/theme';
 import { PersonalPreferences } from './PersonalPreferences';

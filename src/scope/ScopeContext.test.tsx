@@ -7,7 +7,7 @@ import { HTTP_KOVRIN_ACCOUNT_ID_HEADER } from '../api/constants';
 import { ServiceError } from '../api/failures';
 import { changeUserScope, type ScopeInfoRecord } from '../api/portfolio';
 import { useAuthRequestLoader } from '../api/useAuthRequestLoader';
-import { ErrorTypeEnum } from '../app/enums';
+import { ErrorTypeEnum } from '../navigation/enums';
 import { useAuth } from '../auth/AuthContext';
 import type { TokenUser } from '../auth/tokenService';
 import { useUser } from '../auth/UserContext';

@@ -15,7 +15,7 @@ import { applyScopeHeaders, clearAccountHeader } from '../api/clients';
 import { ServiceError } from '../api/failures';
 import { changeUserScope } from '../api/portfolio';
 import { useAuthRequestLoader } from '../api/useAuthRequestLoader';
-import { ErrorTypeEnum } from '../app/enums';
+import { ErrorTypeEnum } from '../navigation/enums';
 import { useAuth } from '../auth/AuthContext';
 import { useUser, type UserInfo } from '../auth/UserContext';
 import { reduceFailure } from '../platform/failure';

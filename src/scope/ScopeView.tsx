@@ -4,9 +4,9 @@ import { useQuery } from '@tanstack/react-query';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { getCurrentScopeList, type ScopeListEntry } from '../api/portfolio';
-import { ErrorTypeEnum } from '../app/enums';
-import { scopeConfigFor } from '../app/scopeConfig';
-import type { ScreensEnum } from '../app/screens';
+import { ErrorTypeEnum } from '../navigation/enums';
+import { scopeConfigFor } from '../navigation/scopeConfig';
+import type { ScreensEnum } from '../navigation/screens';
 import { useUser } from '../auth/UserContext';
 import { reduceFailure } from '../platform/failure';
 import { log } from '../platform/log';

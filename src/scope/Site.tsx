@@ -1,7 +1,7 @@
 import { useIsFocused, type ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import { ScreensEnum } from '../app/screens';
+import { ScreensEnum } from '../navigation/screens';
 import { useUser } from '../auth/UserContext';
 import { CHPStack } from '../chp/CHPStack';
 import { CustomActivityIndicator } from '../ui/CustomActivityIndicator';

@@ -1,4 +1,4 @@
-import { toScopeType } from '../app/scopeConfig';
+import { toScopeType } from '../navigation/scopeConfig';
 import type { UserInfo } from '../auth/UserContext';
 
 /** The target that a focused screen declares. */

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { advance } from '../../jest/timers';
 import { getSearchResult, type SearchSection } from '../api/portfolio';
-import { ScreensEnum } from '../app/screens';
+import { ScreensEnum } from '../navigation/screens';
 import { SEARCH_HINT } from './SearchScreen';
 import { hit, renderSearch, section } from './testing/renderSearch';
 

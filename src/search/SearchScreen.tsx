@@ -3,7 +3,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { Image, SectionList, StyleSheet, View } from 'react-native';
 
 import type { SearchHit, SearchSection } from '../api/portfolio';
-import { ScreensEnum } from '../app/screens';
+import { ScreensEnum } from '../navigation/screens';
 import { log } from '../platform/log';
 import { normalize } from '../ui/normalize';
 import { SEARCH_EMPTY_STATE } from '../ui/pictures';

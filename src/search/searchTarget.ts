@@ -1,8 +1,8 @@
 import { SEARCH_TYPE } from '../api/constants';
 import type { SearchHit } from '../api/portfolio';
-import { ScopeTypeEnum } from '../app/enums';
-import { SCOPE_CONFIG, toScopeType } from '../app/scopeConfig';
-import { ScreensEnum } from '../app/screens';
+import { ScopeTypeEnum } from '../navigation/enums';
+import { SCOPE_CONFIG, toScopeType } from '../navigation/scopeConfig';
+import { ScreensEnum } from '../navigation/screens';
 
 /** The route parameters a scope screen of the Home stack reads its target from. */
 export type SearchTargetParams = {

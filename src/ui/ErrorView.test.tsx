@@ -1,7 +1,7 @@
 import { render, screen, userEvent } from '@testing-library/react-native';
 
 import selection from '../../assets/icons/kov-icon-font.json';
-import { ErrorTypeEnum } from '../app/enums';
+import { ErrorTypeEnum } from '../navigation/enums';
 import { recordAnalytics } from '../platform/analytics';
 import { recordLog } from '../platform/log';
 import { ErrorView } from './ErrorView';

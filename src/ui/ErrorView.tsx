@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ErrorTypeEnum } from '../app/enums';
+import { ErrorTypeEnum } from '../navigation/enums';
 import { log } from '../platform/log';
 import { Box } from './Box';
 import { Button } from './Button';

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import { ErrorTypeEnum } from '../app/enums';
+import { ErrorTypeEnum } from '../navigation/enums';
 import { NoData } from './NoData';
 import type { Theme } from './theme';
 

@@ -6,7 +6,7 @@ import { render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { SearchHit, SearchSection } from '../../api/portfolio';
-import { ScreensEnum } from '../../app/screens';
+import { ScreensEnum } from '../../navigation/screens';
 import { SearchScreen } from '../SearchScreen';
 
 const Tabs = createBottomTabNavigator();

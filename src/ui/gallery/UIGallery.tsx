@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
-import { ErrorTypeEnum } from '../../app/enums';
+import { ErrorTypeEnum } from '../../navigation/enums';
 import { Box } from '../Box';
 import { Button } from '../Button';
 import { CustomActivityIndicator } from '../CustomActivityIndicator';
