@@ -9,6 +9,7 @@ import { UserProvider } from '../auth/UserContext';
 import { initCrashReporter } from '../platform/crashReporter';
 import { log } from '../platform/log';
 import { checkSettings } from '../platform/settings';
+import { AppColumn } from '../ui/AppColumn';
 import { AppLoader } from './AppLoader';
 import { createQueryClient, wireQueryManagers } from './queryClient';
 import { SessionGate } from './SessionGate';
@@ -49,17 +50,19 @@ export default function AppRoot() {
   const [queryClient] = useState(createQueryClient);
   if (settingsProblems.length > 0) return <SettingsProblems problems={settingsProblems} />;
   return (
-    <QueryClientProvider client={queryClient}>
-      <SafeAreaProvider>
-        <AuthProvider>
-          <UserProvider>
-            <AppLoader>
-              <SessionGate />
-            </AppLoader>
-          </UserProvider>
-        </AuthProvider>
-      </SafeAreaProvider>
-    </QueryClientProvider>
+    <AppColumn>
+      <QueryClientProvider client={queryClient}>
+        <SafeAreaProvider>
+          <AuthProvider>
+            <UserProvider>
+              <AppLoader>
+                <SessionGate />
+              </AppLoader>
+            </UserProvider>
+          </AuthProvider>
+        </SafeAreaProvider>
+      </QueryClientProvider>
+    </AppColumn>
   );
 }
 

@@ -24,7 +24,8 @@ export function KpiStrip({ kpis = [] }: { kpis?: readonly Kpi[] }) {
       borderRadius={CARD_RADIUS}
       backgroundColor={CARD_COLOR}
       height={57}
-      style={{ width: START_WINDOW_WIDTH - normalize(30) }}
+      // A window narrowed after start must not push the strip past its edge.
+      style={{ width: START_WINDOW_WIDTH - normalize(30), maxWidth: '100%' }}
       testID="kpi-strip"
     >
       {kpis.map((kpi, index) => (

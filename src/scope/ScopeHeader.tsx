@@ -1,8 +1,9 @@
 import { useEffect, useLayoutEffect } from 'react';
-import { Dimensions, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { UserInfo } from '../auth/UserContext';
 import { CustomActivityIndicator } from '../ui/CustomActivityIndicator';
+import { startLayoutWidth } from '../ui/layoutWidth';
 import { normalize } from '../ui/normalize';
 import { theme } from '../ui/theme';
 import { TypographyText } from '../ui/TypographyText';
@@ -11,7 +12,7 @@ import { setTargetScopeOnFocus, type ScopeInfo, type ScopeRouteParams, type Targ
 
 // Measured once when the app loads, like every scaled size: the header must
 // not change its layout when the window is resized.
-const LINE_WIDTH = Dimensions.get('window').width - normalize(150);
+const LINE_WIDTH = startLayoutWidth() - normalize(150);
 
 /** The header title of a scope screen: the entity's name over where it belongs. */
 export function ScopeHeader({ name, description }: { name: string; description?: string }) {

@@ -1,5 +1,7 @@
 import * as Device from 'expo-device';
-import { Dimensions, PixelRatio, Platform } from 'react-native';
+import { PixelRatio, Platform } from 'react-native';
+
+import { startLayoutWidth } from './layoutWidth';
 
 // Every size in the screens is designed for a phone 375 units wide.
 const DESIGN_WIDTH = 375;
@@ -7,9 +9,10 @@ const TABLET_FACTOR = 0.8;
 // Android and the web draw Titillium a little larger than iOS for the same size.
 const NON_IOS_OFFSET = 2;
 
-// Fixed from the window at start: rotating or resizing later must not make
-// the layout jump, so the scale is deliberately not recomputed.
-const scale = Dimensions.get('window').width / DESIGN_WIDTH;
+// Fixed from the window at start (the app's column in a wide browser window):
+// rotating or resizing later must not make the layout jump, so the scale is
+// deliberately not recomputed.
+const scale = startLayoutWidth() / DESIGN_WIDTH;
 
 let isTablet = false;
 

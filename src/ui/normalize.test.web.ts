@@ -1,0 +1,18 @@
+import { APP_COLUMN_MAX_WIDTH } from './appColumn';
+import { loadScalingOn } from './testing/onDevice';
+
+// The web build draws a wide window's app in a column of phone width: the
+// scale comes from the column, and a phone-sized window is left as it is.
+describe('normalize on the web build', () => {
+  it.each`
+    width                   | size  | expected
+    ${375}                  | ${16} | ${14}
+    ${360}                  | ${24} | ${21}
+    ${APP_COLUMN_MAX_WIDTH} | ${16} | ${16}
+    ${1280}                 | ${16} | ${16}
+    ${1920}                 | ${24} | ${26}
+  `('$width wide: $size gives $expected', async ({ width, size, expected }) => {
+    const { normalize } = await loadScalingOn({ width, ratio: 1 });
+    expect(normalize(size)).toBe(expected);
+  });
+});
