@@ -1,7 +1,7 @@
 import { ErrorTypeEnum } from '../navigation/enums';
 import { ACCESS_TOKEN_STR, REFRESH_TOKEN_STR } from '../auth/constants';
 import { createMemoryBackend, replaceKeyValueBackend } from '../auth/keyValueStore';
-import { login } from '../auth/tokenService';
+import { login, logout } from '../auth/tokenService';
 import { recordCrashReports } from '../platform/crashReporter';
 import { recordLog } from '../platform/log';
 import { createAuthRequestLoader, FATAL_ERROR } from './authRequestLoader';
@@ -157,6 +157,44 @@ describe('a failed renewal ends the session', () => {
     expect([onFatal.mock.calls, onErrorType.mock.calls]).toEqual([[], []]);
   });
 
+  const late200: Reply = { json: {}, delayMs: 150 };
+  const late401: Reply = { status: 401, json: { error: 'invalid_token' }, delayMs: 150 };
+  it.each<[string, string, 'fatal' | 'logout', Reply]>([
+    ['the fatal path', '200', 'fatal', late200],
+    ['the fatal path', '401', 'fatal', late401],
+    ['a logout', '200', 'logout', late200],
+    ['a logout', '401', 'logout', late401],
+  ])(
+    'the revocation of %s, answered %s after the next login, leaves the new session alone',
+    async (...[, , path, revoked]) => {
+      server.answer((request) => {
+        if (request.url === REVOKE_PATH) return revoked;
+        if (request.url === TOKEN_PATH && request.body.includes('grant_type=refresh_token'))
+          return { status: 400, json: { error: 'invalid_grant' } };
+        if (request.url === TOKEN_PATH) return tokenAnswer({ access_token: 'access-2', refresh_token: 'refresh-2' });
+        return request.headers.authorization === 'Bearer access-2'
+          ? { json: { path: request.url } }
+          : { status: 401, json: { error: 'invalid_token' } };
+      });
+      if (path === 'fatal') await expect(appClient.get('/webApi/a')).rejects.toThrow(FATAL_ERROR);
+      else void logout(true).catch(() => undefined);
+      uninstall?.(); // the owner goes with the logout
+      await login('bea@example.test', 'pw');
+      uninstall = createAuthRequestLoader({ onFatal, onErrorType }).install();
+      await new Promise((resolve) => setTimeout(resolve, 250));
+
+      expect(Object.fromEntries(store.entries)).toEqual({
+        [ACCESS_TOKEN_STR]: 'access-2',
+        [REFRESH_TOKEN_STR]: 'refresh-2',
+      });
+      // The old revocation is never sent again with the new session's token.
+      expect(server.requests.filter((r) => r.url === REVOKE_PATH).map((r) => r.headers.authorization)).toEqual([
+        'Bearer access-old',
+      ]);
+      await expect(appClient.get('/webApi/next')).resolves.toMatchObject({ data: { path: '/webApi/next' } });
+    },
+  );
+
   it('a new installation starts afresh after a session ended', async () => {
     platform(() => ({ status: 400, json: { error: 'invalid_grant' } }));
     await expect(appClient.get('/webApi/a')).rejects.toThrow(FATAL_ERROR);
@@ -247,6 +285,9 @@ describe('against the local platform', () => {
       setAppClientBaseUrl(url);
       setAuthClientBaseUrl(url);
       await login('account@wattora.test', demoPassword());
+      // As in the app: the loader's owner is built once the login is in.
+      uninstall?.();
+      uninstall = createAuthRequestLoader({ onFatal, onErrorType }).install();
       const before = await store.get(ACCESS_TOKEN_STR);
       now += 61_000;
       lines.length = 0;

@@ -6,7 +6,7 @@ import type { AxiosError, AxiosResponse, InternalAxiosRequestConfig } from 'axio
 import { ErrorTypeEnum } from '../navigation/enums';
 import { ACCESS_TOKEN_STR } from '../auth/constants';
 import { KeyValueStore } from '../auth/keyValueStore';
-import { getRefreshToken, logout } from '../auth/tokenService';
+import { getRefreshToken, logout, storedSessionMark } from '../auth/tokenService';
 import { captureFailure } from '../platform/crashReporter';
 import { reduceFailure } from '../platform/failure';
 import { log } from '../platform/log';
@@ -64,6 +64,10 @@ export function createAuthRequestLoader(options: AuthRequestLoaderOptions): Auth
       // is being ended.
       let ended = false;
       const waiting: Waiting[] = [];
+      // The session this installation serves. A request of it answered 401
+      // after a logout or a new login (a late revocation, above all) must not
+      // be renewed or re-sent: the store now holds another user's tokens.
+      const session = storedSessionMark();
 
       const endSession = (failure: unknown): never => {
         const dropped = waiting.splice(0);
@@ -122,6 +126,7 @@ export function createAuthRequestLoader(options: AuthRequestLoaderOptions): Auth
         const config = configOf(error);
         if (config === undefined) throw error;
         if (ended) throw fatalError();
+        if (storedSessionMark() !== session) throw error;
         // A fresh token refused: renewing again could go on for ever.
         if (config.resentAfterRenewal) return endSession(reduceFailure(error));
         if (!refreshing) {
@@ -130,6 +135,7 @@ export function createAuthRequestLoader(options: AuthRequestLoaderOptions): Auth
           const current = await KeyValueStore.get(ACCESS_TOKEN_STR).catch(() => undefined);
           // The store read yielded to the loop: the state may have moved on.
           if (ended) throw fatalError();
+          if (storedSessionMark() !== session) throw error;
           if (!refreshing && current && config.headers.get('Authorization') !== `Bearer ${current}`) {
             return resend(config, current);
           }

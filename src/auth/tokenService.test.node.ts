@@ -2,6 +2,7 @@ import * as WebBrowser from 'expo-web-browser';
 
 import { appClient, setAuthClientBaseUrl, setBasicClientBaseUrl, setAppClientBaseUrl } from '../api/clients';
 import { localRedirectUri } from '../api/buildTarget';
+import { REQUEST_TIMEOUT_MS } from '../api/constants';
 import { formFields, startLoopbackServer, type LoopbackServer, type Reply } from '../api/testing/loopbackServer';
 import { recordAnalytics } from '../platform/analytics';
 import { recordLog } from '../platform/log';
@@ -381,6 +382,47 @@ describe('logout', () => {
     await arrange();
     await expect(logout(true)).rejects.toThrow(message);
     expect(store.entries.size).toBe(0);
+  });
+
+  // The user logged out, then in again before the old revocation settled.
+  it.each<[string, Reply]>([
+    ['200', { json: {}, delayMs: 150 }],
+    ['503', { status: 503, text: 'unavailable', delayMs: 150 }],
+    ['no answer before the time-out', { json: {}, delayMs: 400 }],
+  ])('a revocation answered %s after the next login leaves the new session stored', async (_name, revoked) => {
+    appClient.defaults.timeout = 250;
+    try {
+      server.answer((request) => {
+        if (request.url === '/webApi/usermgmt/revokeTokens') return revoked;
+        if (request.url === '/oauth/token')
+          return tokenAnswer({ access_token: 'access-2', refresh_token: 'refresh-2' });
+        return { json: {} };
+      });
+      const leaving = logout(true);
+      await login('bea@example.test', 'pw');
+      // Its failure belongs to a session that is over: nothing to tell the new user.
+      await expect(leaving).resolves.toBeUndefined();
+      expect(Object.fromEntries(store.entries)).toEqual({ PAT: 'access-2', PRT: 'refresh-2' });
+      await appClient.get('/webApi/next');
+      expect(server.requests.at(-1)?.headers.authorization).toBe('Bearer access-2');
+    } finally {
+      appClient.defaults.timeout = REQUEST_TIMEOUT_MS;
+    }
+  });
+
+  it('a refresh answered after a logout or a new login stores nothing', async () => {
+    server.answer((request) =>
+      request.url === '/oauth/token' && request.body.includes('refresh_token=refresh-1')
+        ? { ...tokenAnswer({ access_token: 'access-old', refresh_token: 'refresh-old' }), delayMs: 100 }
+        : tokenAnswer({ access_token: 'access-2', refresh_token: 'refresh-2' }),
+    );
+    const renewing = getRefreshToken();
+    await login('bea@example.test', 'pw');
+    await expect(renewing).rejects.toThrow();
+    expect(Object.fromEntries(store.entries)).toEqual({ PAT: 'access-2', PRT: 'refresh-2' });
+    // The next renewal is the new session's own, not the stale one.
+    await getRefreshToken();
+    expect(formFields(server.requests.at(-1)!.body).at(-1)).toEqual(['refresh_token', 'refresh-2']);
   });
 });
 

@@ -109,8 +109,31 @@ async function identifyUser(user: TokenUser): Promise<void> {
   if (!sent) log.debug('not able to set Analytics');
 }
 
+/**
+ * Which session the store holds: a login grant that stores its tokens starts
+ * a new one, and a logout that deletes them ends one. A renewal and a
+ * revocation belong to the session they started in: when the store has moved
+ * on while they waited for their answer, they must not write into it or
+ * delete from it, or a user who logged out and in again within the request's
+ * time-out would lose the new session to the old one's late answer.
+ */
+let storedSession = 0;
+
+/** The session the store holds now; it changes when a login stores tokens or a logout deletes them. */
+export function storedSessionMark(): number {
+  return storedSession;
+}
+
+/** The message of a renewal whose session was replaced or ended while it waited for its answer. */
+export const SESSION_REPLACED = 'the session was replaced while it was being renewed';
+
 /** Sends a grant and, on a complete answer, stores the tokens and sets the app-wide headers. */
-export async function requestToken(form: TokenForm): Promise<TokenResult> {
+export function requestToken(form: TokenForm): Promise<TokenResult> {
+  return sendGrant(form);
+}
+
+/** `renewing`: the session a refresh grant renews; its answer is dropped once the store holds another one. */
+async function sendGrant(form: TokenForm, renewing?: number): Promise<TokenResult> {
   try {
     const response = await authClient.post(TOKEN_PATH, encodeForm(form));
     const answer: unknown = response.data;
@@ -119,6 +142,9 @@ export async function requestToken(form: TokenForm): Promise<TokenResult> {
     if (!isRecord(answer)) return INCOMPLETE;
     const { access_token: accessToken, refresh_token: refreshToken, token_type: tokenType, user_info: user } = answer;
     if (!nonEmptyText(accessToken) || !isRecord(user) || !nonEmptyText(tokenType)) return INCOMPLETE;
+
+    if (renewing === undefined) storedSession += 1;
+    else if (renewing !== storedSession) throw new ServiceError(SESSION_REPLACED, undefined, { noAnswer: false });
 
     // Both writes are issued before the headers change, "PAT" first.
     await KeyValueStore.set(ACCESS_TOKEN_STR, accessToken);
@@ -180,17 +206,20 @@ export function SSOLogin(redirectUri: string, code: string): Promise<TokenResult
   ]);
 }
 
-let refreshing: Promise<TokenResult | undefined> | undefined;
+let refreshing: { session: number; result: Promise<TokenResult | undefined> } | undefined;
 
-async function refreshOnce(): Promise<TokenResult | undefined> {
+async function refreshOnce(session: number): Promise<TokenResult | undefined> {
   const refreshToken = await KeyValueStore.get(REFRESH_TOKEN_STR);
   if (!refreshToken) return undefined;
-  return requestToken([
-    ['grant_type', REFRESH_TOKEN],
-    ['client_id', CLIENT_ID],
-    ['client_secret', CLIENT_SECRET],
-    ['refresh_token', refreshToken],
-  ]);
+  return sendGrant(
+    [
+      ['grant_type', REFRESH_TOKEN],
+      ['client_id', CLIENT_ID],
+      ['client_secret', CLIENT_SECRET],
+      ['refresh_token', refreshToken],
+    ],
+    session,
+  );
 }
 
 /**
@@ -203,15 +232,30 @@ async function refreshOnce(): Promise<TokenResult | undefined> {
  * next call after it settles starts a new one.
  */
 export function getRefreshToken(): Promise<TokenResult | undefined> {
-  refreshing ??= refreshOnce().finally(() => {
-    refreshing = undefined;
-  });
-  return refreshing;
+  // A refresh of a session the store no longer holds is no one's to share:
+  // it will fail with SESSION_REPLACED, and the new session renews on its own.
+  if (refreshing?.session !== storedSession) {
+    const entry = { session: storedSession, result: refreshOnce(storedSession) };
+    refreshing = entry;
+    entry.result
+      .finally(() => {
+        if (refreshing === entry) refreshing = undefined;
+      })
+      .catch(() => undefined);
+  }
+  return refreshing.result;
 }
 
-async function deleteTokens(): Promise<void> {
-  await KeyValueStore.delete(ACCESS_TOKEN_STR);
-  await KeyValueStore.delete(REFRESH_TOKEN_STR);
+/**
+ * Deletes the tokens of `session` if the store still holds them. Both
+ * deletions are issued at once, before anything else can run, so a login
+ * answered meanwhile writes after them, never between them.
+ */
+async function deleteTokens(session: number): Promise<boolean> {
+  if (session !== storedSession) return false;
+  storedSession += 1;
+  await Promise.all([KeyValueStore.delete(ACCESS_TOKEN_STR), KeyValueStore.delete(REFRESH_TOKEN_STR)]);
+  return true;
 }
 
 function openLogoutPage(redirectUrl: string): void {
@@ -225,19 +269,24 @@ function openLogoutPage(redirectUrl: string): void {
 /**
  * With `withRevoke`, revokes the tokens on the platform and deletes them here.
  * The stored tokens go even when the revocation fails: a user who asked to
- * leave must not be signed in again by the next start.
+ * leave must not be signed in again by the next start. The revocation can
+ * take up to the request time-out; when a login has stored a new session by
+ * the time it settles, that session is left alone, and a failure of the old
+ * revocation is only logged: the user it concerned has already left.
  */
 export async function logout(withRevoke: boolean): Promise<void> {
   if (!withRevoke) return;
+  const session = storedSession;
   let answer: unknown;
   try {
     answer = (await appClient.post(REVOKE_PATH)).data;
   } catch (error) {
-    await deleteTokens();
+    const deleted = await deleteTokens(session);
     log.error('logout: the revocation failed', reduceFailure(error));
+    if (!deleted) return;
     throw error instanceof ServiceError ? error : new ServiceError(messageOf(error), error);
   }
-  await deleteTokens();
+  if (!(await deleteTokens(session))) return;
   const redirectUrl = isRecord(answer) ? answer.redirectUrl : undefined;
   if (nonEmptyText(redirectUrl)) openLogoutPage(redirectUrl);
 }
