@@ -17,6 +17,20 @@ module.exports = defineConfig([
     },
   },
   {
+    // Asset requires stay allowed, WOFF2 included (metro.config.js adds it to Metro's assets).
+    files: ['**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-require-imports': [
+        'warn',
+        {
+          allow: [
+            '\\.(aac|aiff|avif|bmp|caf|db|gif|heic|html|jpeg|jpg|json|m4a|m4v|mov|mp3|mp4|mpeg|mpg|otf|pdf|png|psd|svg|ttf|wav|webm|webp|woff2|xml|yaml|yml|zip)$',
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Only the token store touches the secure store.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/auth/keyValueStore*.ts', 'src/auth/keyValueStore*.tsx'],

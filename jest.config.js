@@ -32,6 +32,13 @@ function project(
   };
 }
 
+// The web build's fonts are WOFF2 files, which the preset does not take for assets.
+const webPreset = getWebPreset();
+webPreset.transform = {
+  ...webPreset.transform,
+  '^.+\\.woff2$': require.resolve('jest-expo/src/preset/assetFileTransformer.js'),
+};
+
 const screens = {
   setupFiles: ['<rootDir>/jest/setupApp.js'],
   setupFilesAfterEnv: ['<rootDir>/jest/setupAfterEnv.ts'],
@@ -55,7 +62,7 @@ module.exports = {
       displayName: 'android',
       testMatch: [`${src}*.test.android.[jt]s?(x)`, `${src}*.test.native.[jt]s?(x)`],
     }),
-    project(getWebPreset(), {
+    project(webPreset, {
       setupFiles: [...screens.setupFiles, '<rootDir>/jest/setupWeb.js'],
       displayName: 'web',
       testMatch: [`${src}*.test.web.[jt]s?(x)`],

@@ -128,6 +128,61 @@ describe('registered fonts and required assets', () => {
   });
 });
 
+describe('web fonts', () => {
+  const familyOf = Object.fromEntries(
+    [...read('src/ui/theme.ts').matchAll(/^\s+(\w+): '([^']+)',$/gm)].slice(0, 12).map(([, k, v]) => [k, v]),
+  );
+  const themeFonts = Object.fromEntries(
+    [...read('src/ui/theme.ts').matchAll(/^\s+(\w+): FONTS\.(\w+),/gm)].map(([, key, font]) => [key, familyOf[font]]),
+  );
+  const webEntries = [...read('src/ui/fonts.web.ts').matchAll(/\[FONTS\.(\w+)\]: require\('([^']+)'\)/g)];
+  const webFamilies = webEntries.map(([, font]) => familyOf[font]);
+
+  it('registers every face the code draws', () => {
+    const drawn = new Set();
+    for (const file of sourceFiles('src')) {
+      for (const [, key] of read(file).matchAll(/\btheme\.(\w+)/g)) if (themeFonts[key]) drawn.add(themeFonts[key]);
+    }
+    expect(drawn.size).toBeGreaterThan(0);
+    expect([...drawn].filter((family) => !webFamilies.includes(family))).toEqual([]);
+    expect(read('src/ui/fonts.web.ts')).toMatch(/'kov-icons': require\('[^']+\.woff2'\)/);
+  });
+
+  it('ships only WOFF2 files that exist', () => {
+    const files = [...read('src/ui/fonts.web.ts').matchAll(/require\('([^']+\.\w+)'\)/g)].map(([, file]) => file);
+    expect(files.filter((file) => !/\.(woff2|png)$/.test(file))).toEqual([]);
+    expect(files.filter((file) => !fs.existsSync(path.join(root, 'src/ui', file)))).toEqual([]);
+  });
+
+  it('is what the build script makes from today’s phone fonts', () => {
+    expect(() =>
+      execFileSync(process.execPath, ['scripts/build-web-fonts.mjs', '--check'], { cwd: root, stdio: 'pipe' }),
+    ).not.toThrow();
+  });
+
+  it('is preloaded by the exported index.html, once per file however often the hint step runs', () => {
+    const dist = fs.mkdtempSync(path.join(require('node:os').tmpdir(), 'preload-'));
+    fs.mkdirSync(path.join(dist, 'assets/assets/fonts/web'), { recursive: true });
+    for (const name of ['A.1a.woff2', 'B.2b.woff2', 'logo.3c.png'])
+      fs.writeFileSync(path.join(dist, 'assets/assets/fonts/web', name), '');
+    fs.writeFileSync(
+      path.join(dist, 'index.html'),
+      '<html>\n  <head>\n  <title>x</title></head>\n<body></body>\n</html>\n',
+    );
+    for (let run = 0; run < 2; run++) {
+      execFileSync(process.execPath, ['scripts/preload-web-fonts.mjs', dist], { cwd: root, stdio: 'pipe' });
+    }
+    const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
+    const links = [...html.matchAll(/<link rel="preload" href="([^"]+)" as="font" type="font\/woff2" crossorigin/g)];
+    expect(links.map(([, href]) => href)).toEqual([
+      '/assets/assets/fonts/web/A.1a.woff2',
+      '/assets/assets/fonts/web/B.2b.woff2',
+    ]);
+    expect(html.indexOf('rel="preload"')).toBeLessThan(html.indexOf('</head>'));
+    fs.rmSync(dist, { recursive: true });
+  });
+});
+
 describe('loading animation', () => {
   const animation = JSON.parse(read('assets/animations/loading.json'));
   const [layer] = animation.layers;

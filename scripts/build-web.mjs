@@ -9,6 +9,8 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { preloadWebFonts } from './preload-web-fonts.mjs';
+
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(root, 'dist');
 const stamp = join(out, '.build-settings');
@@ -18,6 +20,7 @@ const SOURCES = [
   'index.ts',
   'app.config.ts',
   'babel.config.js',
+  'metro.config.js',
   '.env',
   '.env.local',
   'package-lock.json',
@@ -70,6 +73,7 @@ export function buildWeb({ force = false } = {}) {
     console.error(`the web build failed (exit ${run.status ?? run.signal})`);
     return run.status || 1;
   }
+  preloadWebFonts(out);
   writeFileSync(stamp, `${digest}\n`);
   return 0;
 }

@@ -3,6 +3,7 @@ import { View, type ColorValue, type StyleProp, type TextStyle } from 'react-nat
 
 import selection from '../../assets/icons/kov-icon-font.json';
 import { log } from '../platform/log';
+import { ICON_FONT_FILE } from './fonts';
 import { theme } from './theme';
 
 /** The family the app loader registers the glyph font under. */
@@ -13,7 +14,7 @@ export const ICON_NAMES: readonly string[] = selection.icons.map((icon) => icon.
 
 // The font file itself rather than a bare file name: should an icon mount
 // before the loader has registered the family, the set loads the real file.
-const Glyph = createIconSetFromIcoMoon(selection, ICON_FONT_FAMILY, require('../../assets/icons/kov-icon-font.ttf'));
+const Glyph = createIconSetFromIcoMoon(selection, ICON_FONT_FAMILY, ICON_FONT_FILE);
 log.debug('Icon glyphs', ICON_NAMES.join(', '));
 
 const warned = new Set<string>();

@@ -20,5 +20,8 @@ export const FONT_FILES: Record<string, FontSource> = {
   'kov-icons': require('../../assets/icons/kov-icon-font.ttf'),
 };
 
+/** The glyph font, for an icon drawn before the loader has registered it. */
+export const ICON_FONT_FILE = require('../../assets/icons/kov-icon-font.ttf');
+
 /** The logo picture the app pre-loads at start. */
 export const LOGO = require('../../assets/logo.png');
