@@ -5,11 +5,11 @@ import { login, logout } from '../auth/tokenService';
 import { recordCrashReports } from '../platform/crashReporter';
 import { recordLog } from '../platform/log';
 import { createAuthRequestLoader, FATAL_ERROR } from './authRequestLoader';
-import { appClient, applyScopeHeaders, setAppClientBaseUrl, setAuthClientBaseUrl } from './clients';
-import { HTTP_KOVRIN_ACCOUNT_ID_HEADER } from './constants';
-import { answerStatus, NO_TOKEN } from './failures';
+import { appClient, applyScopeHeaders, authClient, setAppClientBaseUrl, setAuthClientBaseUrl } from './clients';
+import { HTTP_KOVRIN_ACCOUNT_ID_HEADER, REQUEST_TIMEOUT_MS } from './constants';
+import { answerStatus, isNoAnswer, NO_TOKEN } from './failures';
 import { changeUserScope } from './portfolio';
-import { startLoopbackServer, type LoopbackServer, type Reply } from './testing/loopbackServer';
+import { formFields, startLoopbackServer, type LoopbackServer, type Reply } from './testing/loopbackServer';
 
 jest.mock('expo-web-browser', () => ({ openAuthSessionAsync: jest.fn(() => Promise.resolve({ type: 'dismiss' })) }));
 
@@ -204,6 +204,61 @@ describe('a failed renewal ends the session', () => {
     platform();
     uninstall = createAuthRequestLoader({ onFatal, onErrorType }).install();
     await expect(appClient.get('/webApi/b')).resolves.toMatchObject({ data: { path: '/webApi/b' } });
+  });
+});
+
+describe('a renewal that gets no refusal keeps the session', () => {
+  // The token endpoint: dead for "no answer", slow for the time-out.
+  it.each<[string, () => void, (() => Reply) | undefined, { noAnswer: boolean; status?: number }]>([
+    ['no answer', () => setAuthClientBaseUrl('http://127.0.0.1:9'), undefined, { noAnswer: true }],
+    [
+      'a time-out',
+      () => (authClient.defaults.timeout = 100),
+      () => ({ ...tokenAnswer(), delayMs: 400 }),
+      { noAnswer: true },
+    ],
+    [
+      '503 from the token endpoint',
+      () => undefined,
+      () => ({ status: 503, text: 'busy' }),
+      { noAnswer: false, status: 503 },
+    ],
+  ])(
+    '%s: the callers fail with it, the tokens stay, and the next request renews again',
+    async (_name, arrange, token, kind) => {
+      platform(token);
+      arrange();
+      try {
+        const results = await Promise.all([outcome(appClient.get('/webApi/a')), outcome(appClient.get('/webApi/b'))]);
+        for (const result of results) {
+          const error = (result as { error?: unknown }).error;
+          expect({ noAnswer: isNoAnswer(error), status: answerStatus(error) }).toEqual(kind);
+          expect((error as Error).message).not.toBe(FATAL_ERROR);
+        }
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        expect([onFatal.mock.calls, onErrorType.mock.calls, count(REVOKE_PATH)]).toEqual([[], [], 0]);
+        expect(Object.fromEntries(store.entries)).toEqual({
+          [ACCESS_TOKEN_STR]: 'access-old',
+          [REFRESH_TOKEN_STR]: 'refresh-old',
+        });
+      } finally {
+        setAuthClientBaseUrl(server.url);
+        authClient.defaults.timeout = REQUEST_TIMEOUT_MS;
+      }
+      platform();
+      await expect(appClient.get('/webApi/c')).resolves.toMatchObject({ data: { path: '/webApi/c' } });
+      expect(formFields(server.requests.filter((r) => r.url === TOKEN_PATH).at(-1)!.body).at(-1)).toEqual([
+        'refresh_token',
+        'refresh-old',
+      ]);
+    },
+  );
+
+  it('invalid_grant, a refusal of the refresh token, ends it', async () => {
+    platform(() => ({ status: 400, json: { error: 'invalid_grant' } }));
+    await expect(appClient.get('/webApi/a')).rejects.toThrow(FATAL_ERROR);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect([onFatal.mock.calls.length, count(REVOKE_PATH), store.entries.size]).toEqual([1, 1, 0]);
   });
 });
 

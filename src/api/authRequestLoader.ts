@@ -11,7 +11,7 @@ import { captureFailure } from '../platform/crashReporter';
 import { reduceFailure } from '../platform/failure';
 import { log } from '../platform/log';
 import { appClient } from './clients';
-import { answerStatus, ServiceError } from './failures';
+import { answerStatus, isNoAnswer, ServiceError } from './failures';
 
 /** The message of a request failed because the session could not be renewed. */
 export const FATAL_ERROR = 'FATAL_ERROR';
@@ -44,6 +44,18 @@ function configOf(error: unknown): ResendableConfig | undefined {
 
 function fatalError(): ServiceError {
   return new ServiceError(FATAL_ERROR, undefined, { noAnswer: false });
+}
+
+/**
+ * A renewal failure that says nothing about the refresh token: no answer (no
+ * connection, a time-out), a server error or a request to slow down. Every
+ * other outcome (invalid_grant, an incomplete or partial answer, no token
+ * stored) means the session cannot be renewed.
+ */
+function keepsSession(failure: unknown): boolean {
+  if (isNoAnswer(failure)) return true;
+  const status = answerStatus(failure);
+  return status !== undefined && (status >= 500 || status === 429);
 }
 
 function resend(config: ResendableConfig, token: string): Promise<AxiosResponse> {
@@ -87,6 +99,18 @@ export function createAuthRequestLoader(options: AuthRequestLoaderOptions): Auth
         throw fatalError();
       };
 
+      // The platform was not reached, or was in trouble: nothing refused the
+      // refresh token, which may well still work. Ending the session here
+      // would sign the user out in every tunnel. The waiting requests fail as
+      // this one does, the tokens stay, and the next 401 renews again.
+      const failRenewal = (failure: unknown): never => {
+        const dropped = waiting.splice(0);
+        refreshing = false;
+        if (!isNoAnswer(failure)) captureFailure('server error :', failure);
+        for (const entry of dropped) entry.reject(failure);
+        throw failure;
+      };
+
       const renew = async (config: ResendableConfig): Promise<AxiosResponse> => {
         refreshing = true;
         let token: string | undefined;
@@ -100,6 +124,7 @@ export function createAuthRequestLoader(options: AuthRequestLoaderOptions): Auth
           if (!token) throw new ServiceError('no access token is stored after the renewal');
         } catch (failure) {
           if (ended) throw fatalError();
+          if (keepsSession(failure)) return failRenewal(failure);
           return endSession(failure);
         }
         refreshing = false;
