@@ -3,13 +3,16 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { useLayoutEffect, useSyncExternalStore, type ReactNode } from 'react';
 
+import { appClient } from '../api/clients';
+import { HTTP_KOVRIN_ACCOUNT_ID_HEADER } from '../api/constants';
 import { ServiceError } from '../api/failures';
-import { changeUserScope, getCurrentScopeList } from '../api/portfolio';
+import { changeUserScope, getCurrentScopeList, type ScopeInfoRecord } from '../api/portfolio';
 import { AuthProvider, useAuth } from '../auth/AuthContext';
 import { getRefreshToken, getUserDataByEmail, type TokenUser } from '../auth/tokenService';
 import { UserProvider, useUser } from '../auth/UserContext';
 import { lookup, makeUser, tokenResult } from '../login/testing/loginFixtures';
 import { recordAnalytics } from '../platform/analytics';
+import { deferred, scopeRecord } from '../scope/testing/scopeFixtures';
 import { createQueryClient } from './queryClient';
 import { SessionGate } from './SessionGate';
 
@@ -188,6 +191,18 @@ describe('SessionGate', () => {
         },
       },
     ]);
+  });
+
+  it('a scope answer that arrives after the logout leaves no account header', async () => {
+    refresh.mockResolvedValue(tokenResult('success', makeUser({ baseScope: 'VAR' })));
+    const held = deferred<ScopeInfoRecord>();
+    fetchScope.mockImplementation(() => held.promise);
+    renderGate(<SessionDriver />);
+    await waitFor(() => expect(fetchScope).toHaveBeenCalled());
+    await act(async () => driver.logout());
+    expect(await screen.findByText('Enter email address')).toBeOnTheScreen();
+    await act(async () => held.resolve(scopeRecord('ACCOUNT', 5, { properties: { accountId: 5 } })));
+    expect((appClient.defaults.headers.get as Record<string, unknown>)[HTTP_KOVRIN_ACCOUNT_ID_HEADER]).toBeUndefined();
   });
 
   it("never shows one user's lists to the next user who logs in on the same phone", async () => {

@@ -176,6 +176,23 @@ describe('ScopeProvider', () => {
     expect(accountHeader()).toBeUndefined();
   });
 
+  it('a scope answer that arrives after the session ended leaves no account header', async () => {
+    answerByTarget();
+    const { unmount } = render(
+      <ScopeProviders user={makeScopeUser('VAR', { id: 12 })}>
+        <Probe />
+      </ScopeProviders>,
+    );
+    await waitFor(() => expect(shownScope()).toMatchObject({ scopeType: 'VAR' }));
+    const held = deferred<ScopeInfoRecord>();
+    fetchScope.mockImplementation(() => held.promise);
+    act(() => ctx.setTargetScope({ scopeType: 'ACCOUNT', scopeId: 5, name: 'Acme' }));
+    await waitFor(() => expect(fetchScope).toHaveBeenCalledTimes(2));
+    unmount();
+    await act(async () => held.resolve(scopeRecord('ACCOUNT', 5, { properties: { accountId: 5 } })));
+    expect(accountHeader()).toBeUndefined();
+  });
+
   it('ends the session when a renewal fails: the profile goes, then the flag', async () => {
     answerByTarget();
     renderProvider(makeScopeUser('VAR', { id: 12 }));

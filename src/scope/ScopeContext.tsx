@@ -111,8 +111,17 @@ export function ScopeProvider({ children }: { children: ReactNode }) {
 
   // The account header outlives a scope on purpose, but not the session: the
   // next user to log in (a regional user, whose scopes never change it) would
-  // otherwise send every request in the previous user's account.
-  useEffect(() => clearAccountHeader, []);
+  // otherwise send every request in the previous user's account. A scope
+  // request still in flight when the provider goes must not set it again
+  // when it answers: the flag falls in the same clean-up that clears it.
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+      clearAccountHeader();
+    };
+  }, []);
 
   const query = useQuery({
     queryKey: scopeKeys.info(target.level, target.id),
@@ -120,7 +129,7 @@ export function ScopeProvider({ children }: { children: ReactNode }) {
       const asked: EffectiveTarget = { level, id: id ?? undefined };
       try {
         const record: ScopeInfo = await changeUserScope({ scopeType: asked.level, scopeId: asked.id });
-        if (!sameTarget(committed.current, asked)) throw new LeftTarget();
+        if (!alive.current || !sameTarget(committed.current, asked)) throw new LeftTarget();
         applyScopeHeaders(baseScope, scopeTypeOf(record), accountIdOf(record));
         return record;
       } catch (error) {
