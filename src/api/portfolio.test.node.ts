@@ -160,6 +160,17 @@ describe('getSearchResult', () => {
     ]);
   });
 
+  it('drops the groups without hits, so a search that found nothing gives no sections', async () => {
+    server.answer(
+      answering([group('Var', [], 0), group('Account', [{ id: 2, name: 'Brightwater' }]), group('Site', [], 0)]),
+    );
+    await expect(getSearchResult('bright')).resolves.toEqual([
+      { index: 1, title: 'Account', totalCount: 1, data: [{ id: 2, name: 'Brightwater', type: 'Account' }] },
+    ]);
+    server.answer(answering(['Var', 'Account', 'Site', 'CHPs', 'EVCharger'].map((kind) => group(kind, [], 0))));
+    await expect(getSearchResult('nothing like it')).resolves.toEqual([]);
+  });
+
   it.each(['North Works', 'A&B', 'site #3', 'x=1+y', '50% ü'])(
     'the text %j reaches the platform whole',
     async (text) => {
@@ -272,5 +283,6 @@ describe('against the local platform', () => {
     const sections = await getSearchResult('Riverside Brewery');
     const hit = sections.flatMap((s) => s.data).find((h) => h.id === IDS.showcaseSite);
     expect(hit).toMatchObject({ name: 'Riverside Brewery', type: 'Site' });
+    await expect(getSearchResult('no such name anywhere')).resolves.toEqual([]);
   });
 });

@@ -24,6 +24,9 @@ const EV_CHARGER = 'EVCharger';
 const SCOPE_INFO_PATH = '/webApi/admin/user/scopeInfo/';
 const SEARCH_PATH = '/webApi/admin/user/search';
 
+/** The longest search text the platform accepts (in UTF-16 code units); a longer one is refused with a 400. */
+export const SEARCH_TEXT_MAX_LENGTH = 100;
+
 /**
  * An id as it goes into a path or a query: a decimal integer. Anything else
  * (NaN, a fraction, an absent id) would reach the platform as a path it
@@ -113,7 +116,7 @@ export async function changeUserScope({
   }
 }
 
-/** The portfolio search, in the platform's order, without EV-charger groups. */
+/** The portfolio search, in the platform's order, without EV-charger groups and without groups that found nothing. */
 export async function getSearchResult(searchText: string): Promise<SearchSection[]> {
   // The analytics adapter never rejects: it logs its own failure and says whether the event went.
   if (!(await analytics.logEvent('search', { search_term: searchText }))) log.debug('no analytics');
@@ -123,6 +126,9 @@ export async function getSearchResult(searchText: string): Promise<SearchSection
   groups.forEach((kind, index) => {
     if (kind.searchType === EV_CHARGER) return;
     const group = checkAnswer(SearchGroupSchema, kind, `search group ${index}`);
+    // The platform answers every kind, found or not: an empty group would
+    // draw a bare header, and a search that found nothing would not say so.
+    if (group.results.length === 0) return;
     sections.push({
       index,
       title: group.searchType,

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { advance } from '../../jest/timers';
-import { getSearchResult, type SearchSection } from '../api/portfolio';
+import { ServiceError } from '../api/failures';
+import { getSearchResult, SEARCH_TEXT_MAX_LENGTH, type SearchSection } from '../api/portfolio';
 import { ScreensEnum } from '../navigation/screens';
 import { SEARCH_HINT } from './SearchScreen';
 import { hit, renderSearch, section } from './testing/renderSearch';
@@ -87,18 +88,83 @@ describe('from typing to results', () => {
     expect(search).toHaveBeenCalledTimes(1);
   });
 
-  it('keeps searching through the retries of a failing request, then shows the hint', async () => {
-    search.mockRejectedValue(new Error('offline'));
+  it('highlights the words of the text searched, not of the text still being typed', async () => {
+    search.mockResolvedValue([section(0, 'Var', [hit('Var', 1, 'North')])]);
+    await openSearch();
+    type('no');
+    await wait(500);
+    type('nor');
+    await wait(499);
+    expect(screen.getByText('No')).toHaveStyle({ backgroundColor: 'yellow' });
+    expect(screen.queryByText('Nor')).not.toBeOnTheScreen();
+  });
+
+  it('never sends more than the platform accepts, however much is pasted', async () => {
+    search.mockResolvedValue([]);
+    await openSearch();
+    expect(screen.getByTestId('search.input')).toHaveProp('maxLength', SEARCH_TEXT_MAX_LENGTH);
+    type('x'.repeat(SEARCH_TEXT_MAX_LENGTH + 50));
+    await wait(500);
+    expect(search).toHaveBeenLastCalledWith('x'.repeat(SEARCH_TEXT_MAX_LENGTH));
+    expect(screen.getByTestId('search.input')).toHaveProp('value', 'x'.repeat(SEARCH_TEXT_MAX_LENGTH));
+  });
+
+  it('cuts a pasted text before a character it would split', async () => {
+    search.mockResolvedValue([]);
+    await openSearch();
+    type(`${'x'.repeat(SEARCH_TEXT_MAX_LENGTH - 1)}🔥🔥`);
+    await wait(500);
+    expect(search).toHaveBeenLastCalledWith('x'.repeat(SEARCH_TEXT_MAX_LENGTH - 1));
+  });
+});
+
+describe('a failed search', () => {
+  const answered = (status: number) =>
+    new ServiceError(`Request failed with status code ${status}`, { isAxiosError: true, response: { status } });
+
+  it.each([
+    { kind: 'no answer', failure: new ServiceError('Network Error', { isAxiosError: true }), requests: 3, after: 3000 },
+    { kind: 'a server error', failure: answered(503), requests: 3, after: 3000 },
+    { kind: 'an unlabelled failure', failure: new Error('offline'), requests: 3, after: 3000 },
+    { kind: 'a refusal of the text (400), not retried', failure: answered(400), requests: 1, after: 0 },
+  ])('$kind shows the server error once the retries have run', async ({ failure, requests, after }) => {
+    search.mockRejectedValue(failure);
     await openSearch();
     type('ab');
     await wait(500);
-    for (const delay of [1000, 2000, 4000]) {
+    if (after > 0) {
+      await wait(after - 1);
       expect(screen.getByText('Searching...')).toBeOnTheScreen();
-      await wait(delay);
     }
     // A moment past the last retry its failure has reached the screen.
-    await wait(1);
-    expect(search).toHaveBeenCalledTimes(4);
+    await wait(2);
+    expect(search).toHaveBeenCalledTimes(requests);
+    expect(screen.getByText('Cannot reach server')).toBeOnTheScreen();
+    expect(screen.queryByText(SEARCH_HINT)).not.toBeOnTheScreen();
+  });
+
+  it('Retry searches the same text again', async () => {
+    search.mockRejectedValue(answered(400));
+    await openSearch();
+    type('ab');
+    await wait(500);
+    search.mockResolvedValue([section(0, 'Site', [hit('Site', 1, 'Abbey')])]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await wait(0);
+    expect(search).toHaveBeenCalledTimes(2);
+    expect(search).toHaveBeenLastCalledWith('ab');
+    expect(within(screen.getByTestId('search.results')).getByText('Abbey')).toBeOnTheScreen();
+  });
+
+  it('gives way to the hint when the field is emptied', async () => {
+    search.mockRejectedValue(answered(400));
+    await openSearch();
+    type('ab');
+    await wait(500);
+    expect(screen.getByText('Cannot reach server')).toBeOnTheScreen();
+    type('');
+    await wait(500);
     expect(screen.getByText(SEARCH_HINT)).toBeOnTheScreen();
   });
 });

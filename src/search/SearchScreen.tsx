@@ -3,8 +3,10 @@ import { useCallback, useMemo, useState } from 'react';
 import { Image, SectionList, StyleSheet, View } from 'react-native';
 
 import type { SearchHit, SearchSection } from '../api/portfolio';
+import { ErrorTypeEnum } from '../navigation/enums';
 import { ScreensEnum } from '../navigation/screens';
 import { log } from '../platform/log';
+import { ErrorView } from '../ui/ErrorView';
 import { normalize } from '../ui/normalize';
 import { SEARCH_EMPTY_STATE } from '../ui/pictures';
 import { SearchingAnimation } from '../ui/SearchingAnimation';
@@ -37,7 +39,7 @@ export function SearchScreen() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const [keyword, setKeyword] = useState('');
   const debouncedKeyword = useDebouncedValue(keyword, SEARCH_DEBOUNCE_MS);
-  const { data, isFetching } = useSearchResults(debouncedKeyword);
+  const { data, isFetching, isError, refetch } = useSearchResults(debouncedKeyword);
   const keywords = useMemo(() => keywordsOf(debouncedKeyword), [debouncedKeyword]);
 
   const goBack = useCallback(() => {
@@ -66,6 +68,8 @@ export function SearchScreen() {
         <Message>Searching...</Message>
       </View>
     );
+  } else if (isError && debouncedKeyword !== '') {
+    body = <ErrorView errorType={ErrorTypeEnum.SERVER_ERROR} action={() => void refetch()} testID="search.error" />;
   } else if (data !== undefined && data.length === 0) {
     body = (
       <View style={styles.centre} testID="search.empty">

@@ -1,5 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 
+import { answerStatus } from '../api/failures';
 import { getSearchResult } from '../api/portfolio';
 import { searchKeys } from './searchQueryKeys';
 
@@ -7,11 +8,21 @@ import { searchKeys } from './searchQueryKeys';
 export const SEARCH_DEBOUNCE_MS = 500;
 
 /**
- * The search keeps TanStack's default policy on purpose (3 retries, 1 s, 2 s,
- * 4 s): a dropped connection while typing should not cost the user the result.
- * Written out so that a change of the library's default cannot change it.
+ * Two retries, after 1 s and 2 s: a dropped connection while typing should
+ * not cost the user the result, but a search that cannot succeed should say
+ * so within a few seconds, not after the library's default 7 s of waiting.
  */
-export const SEARCH_RETRIES = 3;
+export const SEARCH_RETRY_DELAYS_MS = [1000, 2000] as const;
+
+/**
+ * A refusal of the request (a 4xx answer: a text the platform will not take,
+ * a scope the user may not see) gets the same answer when sent again.
+ */
+export function shouldRetrySearch(failureCount: number, error: unknown): boolean {
+  const status = answerStatus(error);
+  if (status !== undefined && status >= 400 && status < 500) return false;
+  return failureCount < SEARCH_RETRY_DELAYS_MS.length;
+}
 
 /** The sections for `debouncedKeyword`; nothing is asked for the empty text. */
 export function useSearchResults(debouncedKeyword: string) {
@@ -19,7 +30,8 @@ export function useSearchResults(debouncedKeyword: string) {
     queryKey: searchKeys.results(debouncedKeyword),
     queryFn: () => getSearchResult(debouncedKeyword),
     enabled: debouncedKeyword !== '',
-    retry: SEARCH_RETRIES,
+    retry: shouldRetrySearch,
+    retryDelay: (failureCount) => SEARCH_RETRY_DELAYS_MS[failureCount] ?? SEARCH_RETRY_DELAYS_MS[0],
     refetchOnWindowFocus: false,
   });
 }

@@ -24,6 +24,7 @@ export type InputTextProps = {
   keyboardType?: KeyboardTypeOptions;
   password?: boolean;
   autoCapitalize?: TextInputProps['autoCapitalize'];
+  maxLength?: number;
   containerStyle?: 'default' | 'search' | string;
   inputRight?: ReactNode;
   testID?: string;
@@ -41,6 +42,7 @@ export function InputText({
   keyboardType,
   password = false,
   autoCapitalize = 'none',
+  maxLength,
   containerStyle = 'default',
   inputRight,
   testID,
@@ -62,6 +64,7 @@ export function InputText({
         placeholder={placeholder}
         keyboardType={keyboardType}
         autoCapitalize={autoCapitalize}
+        maxLength={maxLength}
         secureTextEntry={password && hidden}
         accessibilityLabel={label ?? placeholder}
         testID={testID}
