@@ -1,5 +1,7 @@
-// `npm test`: typecheck, lint, the jest projects and the browser journeys, in
-// that order, ending with one plain "N passed, N failed" line for CI.
+// `npm test`: typecheck, lint, the native check (phone bundles and generated
+// native projects), the jest projects and the browser journeys, in that
+// order, ending with one plain "N passed, N failed" line for CI.
+// `npm test -- static|native|unit|e2e` runs one stage.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -33,6 +35,15 @@ const only = process.argv[2];
 if (!only || only === 'static') {
   run('typecheck', 'npm', ['run', '--silent', 'typecheck']);
   run('lint', 'npm', ['run', '--silent', 'lint']);
+}
+if (!only || only === 'native') {
+  const file = join(out, 'native.json');
+  run('native check', process.execPath, ['scripts/native-check.mjs', '--json', file]);
+  if (existsSync(file)) {
+    const res = JSON.parse(readFileSync(file, 'utf8'));
+    passed += res.passed;
+    failed += res.failed;
+  }
 }
 if (!only || only === 'unit') {
   const file = join(out, 'unit.json');

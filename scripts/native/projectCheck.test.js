@@ -1,0 +1,171 @@
+// The checks of the generated native projects, on small fixtures shaped like
+// what prebuild writes; scripts/native-check.mjs runs them on the real thing.
+const { androidProblems, iosProblems } = require('./projectCheck');
+const { applyReleaseSigning } = require('../../plugins/withReleaseSigning');
+
+const EXPECTED = { appId: 'com.halverta.wattora', scheme: 'wattora' };
+const perm = (name, remove) => ({ $: { 'android:name': name, ...(remove ? { 'tools:node': 'remove' } : {}) } });
+const named = (name) => ({ $: { 'android:name': name } });
+
+const TEMPLATE_GRADLE = `
+    defaultConfig {
+        applicationId 'com.halverta.wattora'
+    }
+    signingConfigs {
+        debug {
+            storeFile file('debug.keystore')
+        }
+    }
+    buildTypes {
+        debug {
+            signingConfig signingConfigs.debug
+        }
+        release {
+            // Caution! In production, you need to generate your own keystore file.
+            signingConfig signingConfigs.debug
+            minifyEnabled enableMinifyInReleaseBuilds
+        }
+    }`;
+
+function android(change = {}) {
+  const activity = {
+    $: { 'android:name': '.MainActivity' },
+    'intent-filter': [
+      { action: [named('android.intent.action.MAIN')], category: [named('android.intent.category.LAUNCHER')] },
+      {
+        action: [named('android.intent.action.VIEW')],
+        category: [named('android.intent.category.DEFAULT'), named('android.intent.category.BROWSABLE')],
+        data: [{ $: { 'android:scheme': 'wattora' } }, { $: { 'android:scheme': 'exp+wattora' } }],
+      },
+    ],
+  };
+  return {
+    manifest: {
+      manifest: {
+        'uses-permission': [
+          perm('android.permission.INTERNET'),
+          perm('android.permission.VIBRATE', true),
+          perm('android.permission.READ_EXTERNAL_STORAGE', true),
+        ],
+        application: [{ $: { 'android:name': '.MainApplication' }, activity: [activity] }],
+      },
+    },
+    libraryManifests: {
+      'expo-file-system': { manifest: { 'uses-permission': [perm('android.permission.READ_EXTERNAL_STORAGE')] } },
+    },
+    strings: '<string name="expo_system_ui_user_interface_style" translatable="false">light</string>',
+    gradle: applyReleaseSigning(TEMPLATE_GRADLE),
+    ...change,
+  };
+}
+
+function withManifest(edit) {
+  const project = android();
+  edit(project.manifest.manifest);
+  return project;
+}
+
+describe('the Android project check', () => {
+  it('passes a project as the release set-up generates it', () => {
+    expect(androidProblems(android(), EXPECTED)).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a permission that creeps into the manifest',
+      withManifest((m) => m['uses-permission'].push(perm('android.permission.CAMERA'))),
+      'the generated manifest asks for android.permission.CAMERA',
+    ],
+    [
+      "a library's permission that is not removed",
+      android({
+        libraryManifests: {
+          'some-lib': { manifest: { 'uses-permission': [perm('android.permission.RECORD_AUDIO')] } },
+        },
+      }),
+      'some-lib asks for android.permission.RECORD_AUDIO',
+    ],
+    [
+      'another application id',
+      android({ gradle: applyReleaseSigning(TEMPLATE_GRADLE.replace("'com.halverta.wattora'", "'com.example'")) }),
+      'applicationId is "com.example"',
+    ],
+    [
+      'no intent filter for the sign-on return',
+      withManifest((m) => m.application[0].activity[0]['intent-filter'].pop()),
+      'no activity has a VIEW/BROWSABLE intent filter for the "wattora" scheme',
+    ],
+    [
+      'plain HTTP allowed in release',
+      withManifest((m) => (m.application[0].$['android:usesCleartextTraffic'] = 'true')),
+      'allows plain HTTP',
+    ],
+    ['a dark-following interface', android({ strings: '<resources/>' }), 'not fixed to light'],
+    [
+      'the template signing a release with the debug key',
+      android({ gradle: TEMPLATE_GRADLE }),
+      'signed with the debug key',
+    ],
+  ])('fails on %s', (_case, project, expected) => {
+    const problems = androidProblems(project, EXPECTED);
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toContain(expected);
+  });
+});
+
+describe('the release signing step', () => {
+  it('takes the upload key from the environment and never falls back to the debug key', () => {
+    const gradle = applyReleaseSigning(TEMPLATE_GRADLE);
+    const release = gradle.slice(gradle.indexOf('buildTypes'));
+    expect(release).toContain(
+      "signingConfig System.getenv('WATTORA_UPLOAD_STORE_FILE') ? signingConfigs.release : null",
+    );
+    expect(gradle).toContain("storePassword System.getenv('WATTORA_UPLOAD_STORE_PASSWORD')");
+    // the debug build keeps its debug key
+    expect(release).toMatch(/debug \{\s*signingConfig signingConfigs\.debug/);
+    expect(applyReleaseSigning(gradle)).toBe(gradle);
+  });
+
+  it('refuses a template it does not know rather than leave the debug key in place', () => {
+    expect(() => applyReleaseSigning('buildTypes { release { } }')).toThrow('unknown shape');
+  });
+});
+
+describe('the iOS project check', () => {
+  const pbxproj =
+    'PRODUCT_BUNDLE_IDENTIFIER = "com.halverta.wattora";\nPRODUCT_BUNDLE_IDENTIFIER = "com.halverta.wattora";';
+  const plist = (change = {}) => ({
+    CFBundleURLTypes: [
+      { CFBundleURLSchemes: ['wattora', 'com.halverta.wattora'] },
+      { CFBundleURLSchemes: ['exp+wattora'] },
+    ],
+    UIUserInterfaceStyle: 'Light',
+    NSAppTransportSecurity: { NSAllowsArbitraryLoads: false },
+    NSLocalNetworkUsageDescription: 'Expo Dev Launcher uses the local network',
+    ...change,
+  });
+
+  it('passes a project as the release set-up generates it', () => {
+    expect(iosProblems({ plist: plist(), pbxproj }, EXPECTED)).toEqual([]);
+  });
+
+  it.each([
+    ['another bundle id', { pbxproj: pbxproj.replace('wattora";\n', 'wattora.dev";\n') }, 'bundle identifiers are'],
+    ['no sign-on scheme', { plist: plist({ CFBundleURLTypes: [] }) }, 'the "wattora" URL scheme is not registered'],
+    ['a dark-following interface', { plist: plist({ UIUserInterfaceStyle: 'Automatic' }) }, 'not "Light"'],
+    [
+      'local plain HTTP in a release',
+      { plist: plist({ NSAppTransportSecurity: { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true } }) },
+      'allows plain HTTP (NSAllowsLocalNetworking)',
+    ],
+    [
+      'the unused Face ID purpose string',
+      { plist: plist({ NSFaceIDUsageDescription: 'Allow $(PRODUCT_NAME) to access your Face ID biometric data.' }) },
+      'NSFaceIDUsageDescription',
+    ],
+  ])('fails on %s', (_case, change, expected) => {
+    const problems = iosProblems({ plist: plist(), pbxproj, ...change }, EXPECTED);
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toContain(expected);
+  });
+});
