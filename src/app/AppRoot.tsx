@@ -11,6 +11,7 @@ import { log } from '../platform/log';
 import { checkSettings } from '../platform/settings';
 import { AppColumn } from '../ui/AppColumn';
 import { AppLoader } from './AppLoader';
+import { hideInactiveScreens } from './hideInactiveScreens';
 import { createQueryClient, wireQueryManagers } from './queryClient';
 import { SessionGate } from './SessionGate';
 
@@ -22,6 +23,7 @@ I18nManager.forceRTL(false);
 const settingsProblems = checkSettings();
 if (settingsProblems.length > 0) log.error(`Deployment settings: ${settingsProblems.join('; ')}`);
 wireQueryManagers();
+hideInactiveScreens();
 initCrashReporter();
 
 /**

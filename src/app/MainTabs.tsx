@@ -18,6 +18,7 @@ const DEFAULT_ICON_SIZE = 24;
 function tabOptions(tab: ScreensEnum.Home | ScreensEnum.Search | ScreensEnum.Preferences) {
   return {
     tabBarButtonTestID: `tab.${tab}`,
+    tabBarAccessibilityLabel: tab,
     tabBarIcon: ({ focused, size }: { focused: boolean; size?: number }) => (
       <View style={styles.iconBox}>
         <Icon

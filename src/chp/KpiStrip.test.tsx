@@ -22,7 +22,7 @@ describe('KpiStrip', () => {
     ['empty', { label: 'Run Hours', value: '' }],
   ])('marks a value that is %s with --', (_case, kpi) => {
     render(<KpiStrip kpis={[kpi, kpi]} />);
-    expect(screen.getAllByText('--')).toHaveLength(2);
+    expect(screen.getAllByText('--', { includeHiddenElements: true })).toHaveLength(2);
   });
 
   it.each`

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Box } from '../ui/Box';
 import { normalize } from '../ui/normalize';
+import { ScreenReaderText, spokenLabel } from '../ui/spoken';
 import { TypographyText } from '../ui/TypographyText';
 import { START_WINDOW_WIDTH } from './startWindow';
 
@@ -13,6 +14,12 @@ const CARD_RADIUS = 4;
 const DIVIDER_COLOR = '#F0F0F0';
 
 export type Kpi = { label?: string; value?: string | null };
+
+/** A tile as a screen reader says it: "Run Hours, 1234.6 h"; a tile without a value says so. */
+export function kpiSpokenText(kpi: Kpi): string {
+  const value = kpi.value ? kpi.value.replace(/(\d)([a-zA-Z]+)$/, '$1 $2') : 'no value';
+  return kpi.label ? `${kpi.label}, ${value}` : value;
+}
 
 /** A card of value tiles (value over label) in one row, with thin dividers between them. */
 export function KpiStrip({ kpis = [] }: { kpis?: readonly Kpi[] }) {
@@ -32,10 +39,11 @@ export function KpiStrip({ kpis = [] }: { kpis?: readonly Kpi[] }) {
         // Labels may repeat; the list's order is the tiles' identity.
         <Fragment key={index}>
           {index > 0 && <View testID="kpi-strip.divider" style={[styles.divider, { height: normalize(41) }]} />}
-          <Box flex={1} align="center">
-            <TypographyText size="xl" weight="bold" color="primary">
+          <Box flex={1} align="center" accessible {...spokenLabel(kpiSpokenText(kpi))} testID="kpi-strip.tile">
+            <TypographyText size="xl" weight="bold" color="primary" aria-hidden={!kpi.value}>
               {kpi.value ? kpi.value : MISSING_VALUE}
             </TypographyText>
+            {kpi.value ? null : <ScreenReaderText>no value</ScreenReaderText>}
             <TypographyText size="s" weight="regular" color="primary">
               {kpi.label ?? ''}
             </TypographyText>

@@ -58,6 +58,9 @@ export function LabeledDropdown<O extends DropdownOption>({
 
   const several = options.length > 1;
   const disabled = disable || !several;
+  const chosen = options.find((option) => option.value === selected)?.label ?? value?.label;
+  // Read out as the label and the choice: "CHP, CHP-1 - North hall".
+  const fieldLabel = [label, chosen].filter((part) => part).join(', ');
 
   return (
     <View testID={testID}>
@@ -71,6 +74,13 @@ export function LabeledDropdown<O extends DropdownOption>({
       ) : null}
       <DropDownPicker<DropdownValue>
         testID={`${testID}.field`}
+        props={{
+          accessibilityRole: 'button',
+          accessibilityLabel: fieldLabel,
+          accessibilityState: { expanded: open && !disabled, disabled },
+        }}
+        // Each option is a button of its own: Tab walks the opened list and Enter picks.
+        itemProps={{ accessibilityRole: 'button' }}
         open={open && !disabled}
         setOpen={setOpen}
         value={selected}

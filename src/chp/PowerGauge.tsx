@@ -156,8 +156,18 @@ export function PowerGauge({
   const rotation = `rotate(${ARC_ROTATION_DEG}, ${radius}, ${radius})`;
   const circle = { cx: radius, cy: radius, r: circleRadius, fill: 'none', strokeLinecap: 'round' } as const;
 
+  const percentText = percentageText(percent, maxPercentValue);
+  // A screen reader takes the drawing as one element and reads it as a sentence.
+  const spoken = `Power ${power.value} ${power.magnitude || mainValueUnits}, ${percentText.replace(/%$/, ' %')} of ${maxValue} ${maxValueUnits}`;
+
   return (
-    <View testID="power-gauge" style={{ width: size, height: size }}>
+    <View
+      testID="power-gauge"
+      style={{ width: size, height: size }}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={spoken}
+    >
       <Svg width={size} height={size}>
         <Circle
           {...circle}
@@ -200,7 +210,7 @@ export function PowerGauge({
           allowFontScaling={false}
           style={{ fontSize: radius / 6, fontWeight: 'normal', color: percentageColor || undefined }}
         >
-          {percentageText(percent, maxPercentValue)}
+          {percentText}
         </TypographyText>
       </View>
       <View

@@ -53,7 +53,7 @@ it('opens a refused sign-on popup from the press it offers, and signs on', async
   );
 
   fireEvent.change(screen.getByTestId('login.email.input'), { target: { value: 'sso@example.com' } });
-  fireEvent.click(screen.getByTestId('check-box').querySelector('input')!);
+  fireEvent.click(screen.getByTestId('check-box'));
   fireEvent.click(screen.getByTestId('login.next'));
   const continueButton = await screen.findByTestId('login.sso.continue');
   expect(open).toHaveBeenCalledTimes(1);

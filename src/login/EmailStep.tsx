@@ -81,7 +81,8 @@ export function EmailStep({ navigation }: Props) {
   };
 
   const onNext = async () => {
-    if (!isNextEnabled(email, accepted)) return;
+    // Enter in the field comes here too: it does what a press of an enabled Next does.
+    if (!isNextEnabled(email, accepted) || busy) return;
     setBusy(true);
     try {
       const record = await handleEmail(email);
@@ -138,6 +139,8 @@ export function EmailStep({ navigation }: Props) {
           autoCapitalize="none"
           value={email}
           onChangeText={setEmail}
+          returnKeyType="next"
+          onSubmitEditing={onNext}
           testID="login.email.input"
         />
         <TermsConsent isAcceptedTerms={accepted} onPress={setAccepted} />

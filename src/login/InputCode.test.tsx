@@ -13,7 +13,8 @@ function CodeHarness({ initial = '' }: { initial?: string }) {
   return <InputCode labelText="Code" value={value} onChangeText={setValue} cellCount={CELLS} testID="code" />;
 }
 
-const cellText = (index: number) => screen.getByTestId(`code.cell.${index}`);
+// The cells are drawn for the eye only; the field behind them is what a screen reader meets.
+const cellText = (index: number) => screen.getByTestId(`code.cell.${index}`, { includeHiddenElements: true });
 
 /** Lays the cells out in a row, as the platform reports after drawing them. */
 function layOutCells() {

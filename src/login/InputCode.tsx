@@ -1,9 +1,11 @@
-import { Platform, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
-import { CodeField, Cursor, useBlurOnFulfill, useClearByFocusCell } from 'react-native-confirmation-code-field';
+import { Platform, StyleSheet, Text, TextInput, View, type StyleProp, type TextStyle } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { CodeField, Cursor, useClearByFocusCell } from 'react-native-confirmation-code-field';
 
 import { normalize, normalizeFixed } from '../ui/normalize';
 import { theme } from '../ui/theme';
 import { TypographyLabel } from '../ui/TypographyText';
+import { BLUR_WHEN_FULL, HIDDEN_FIELD_STYLE } from './codeFieldLook';
 
 export type InputCodeProps = {
   labelText: string;
@@ -11,6 +13,10 @@ export type InputCodeProps = {
   value: string;
   onChangeText: (value: string) => void;
   cellCount: number;
+  /** What a screen reader calls the field. */
+  accessibilityLabel?: string;
+  /** Runs on the return key (Enter in a browser). */
+  onSubmitEditing?: () => void;
   /** Test id of the text field; cell `i` gets `${testID}.cell.${i}`. */
   testID?: string;
 };
@@ -19,9 +25,20 @@ export type InputCodeProps = {
 const AUTO_COMPLETE = Platform.select({ android: 'sms-otp', default: 'one-time-code' } as const);
 
 /** A one-time-code entry: one text field shown as a row of cells. */
-export function InputCode({ labelText, labelStyle, value, onChangeText, cellCount, testID }: InputCodeProps) {
-  // A full code closes the keyboard; the user still presses the button.
-  const ref = useBlurOnFulfill({ value, cellCount });
+export function InputCode({
+  labelText,
+  labelStyle,
+  value,
+  onChangeText,
+  cellCount,
+  accessibilityLabel,
+  onSubmitEditing,
+  testID,
+}: InputCodeProps) {
+  const ref = useRef<TextInput>(null);
+  useEffect(() => {
+    if (BLUR_WHEN_FULL && value.length === cellCount) ref.current?.blur();
+  }, [value, cellCount]);
   // A tap on a cell cuts the code back to the characters before it.
   const [clearProps, getCellOnLayoutHandler] = useClearByFocusCell({ value, setValue: onChangeText });
 
@@ -38,10 +55,20 @@ export function InputCode({ labelText, labelStyle, value, onChangeText, cellCoun
           keyboardType="number-pad"
           textContentType="oneTimeCode"
           autoComplete={AUTO_COMPLETE}
+          // The step opens for this field alone: the code goes straight in.
+          autoFocus
+          accessibilityLabel={accessibilityLabel}
+          returnKeyType="done"
+          onSubmitEditing={onSubmitEditing}
+          textInputStyle={HIDDEN_FIELD_STYLE}
           testID={testID}
           renderCell={({ index, symbol, isFocused }) => (
             <View
               key={index}
+              // The cells only show the field's text; the field is what is read out.
+              accessibilityElementsHidden
+              importantForAccessibility="no-hide-descendants"
+              aria-hidden
               testID={testID ? `${testID}.cell.${index}` : undefined}
               style={[styles.cell, isFocused && styles.focusedCell]}
               onLayout={getCellOnLayoutHandler(index)}

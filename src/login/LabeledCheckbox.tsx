@@ -1,9 +1,10 @@
-import { Checkbox } from 'expo-checkbox';
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
 
 import { normalize } from '../ui/normalize';
 import { theme } from '../ui/theme';
+import { hitSlopFor } from '../ui/touchTarget';
 
 export type LabeledCheckboxProps = {
   labelText: ReactNode;
@@ -14,27 +15,41 @@ export type LabeledCheckboxProps = {
   testID?: string;
 };
 
-/** A check box with a label beside it; only the box itself takes a tap. */
+/**
+ * A check box with a label beside it; only the box itself takes a tap. The
+ * box is drawn here rather than taken from a library so that one element
+ * carries the role, the checked state and the name, on the web build too.
+ */
 export function LabeledCheckbox({ labelText, value, onPress, accessibilityLabel, testID }: LabeledCheckboxProps) {
   const size = theme.checkboxSize;
   return (
     <View style={[styles.row, { paddingTop: normalize(10), paddingBottom: normalize(10), paddingLeft: normalize(10) }]}>
-      <Checkbox
-        value={value}
-        onValueChange={onPress}
-        // The box takes its fill from `color` when ticked; unticked it shows
-        // only the border, in the focus colour.
-        color={value ? theme.activeColor : theme.borderColorFocus}
+      <Pressable
+        accessibilityRole="checkbox"
+        accessibilityState={{ checked: value }}
+        aria-checked={value}
         accessibilityLabel={accessibilityLabel}
+        onPress={() => onPress(!value)}
+        hitSlop={hitSlopFor(size)}
         testID={testID}
-        style={{
-          width: size,
-          height: size,
-          marginRight: size,
-          borderRadius: theme.borderRadiusCheckBox,
-          borderColor: theme.borderColorFocus,
-        }}
-      />
+        style={[
+          styles.box,
+          {
+            width: size,
+            height: size,
+            marginRight: size,
+            borderRadius: theme.borderRadiusCheckBox,
+            borderColor: value ? theme.activeColor : theme.borderColorFocus,
+            backgroundColor: value ? theme.activeColor : theme.background,
+          },
+        ]}
+      >
+        {value ? (
+          <Svg width="100%" height="100%" viewBox="0 0 24 24" testID={testID ? `${testID}.tick` : undefined}>
+            <Path d="M5 12.5l4.5 4.5L19 7.5" stroke={theme.activeContrast} strokeWidth={3} fill="none" />
+          </Svg>
+        ) : null}
+      </Pressable>
       <View style={styles.label}>{labelText}</View>
     </View>
   );
@@ -42,5 +57,6 @@ export function LabeledCheckbox({ labelText, value, onPress, accessibilityLabel,
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
+  box: { borderWidth: 2, borderStyle: 'solid', alignItems: 'center', justifyContent: 'center' },
   label: { flex: 1 },
 });

@@ -21,6 +21,7 @@ export function LoginFooter() {
         link
         title="Contact Support"
         color={theme.brandColor}
+        accessibilityRole="link"
         onPress={() => openLink(`${getBaseUrl()}/support`)}
         testID="login.footer.support"
       />

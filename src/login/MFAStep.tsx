@@ -71,6 +71,10 @@ export function MFAStep({ route }: Props) {
           value={code}
           onChangeText={setCode}
           cellCount={CODE_LENGTH}
+          accessibilityLabel={`Verification code, ${CODE_LENGTH} digits`}
+          onSubmitEditing={() => {
+            if (isCodeComplete(code) && !busy) void onLogin();
+          }}
           testID="login.mfa.code"
         />
         <Button

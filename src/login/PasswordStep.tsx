@@ -81,6 +81,11 @@ export function PasswordStep({ navigation, route }: Props) {
             autoCapitalize="none"
             value={password}
             onChangeText={setPassword}
+            returnKeyType="go"
+            // Enter does what a press of an enabled button does.
+            onSubmitEditing={() => {
+              if (password !== '' && !busy) void onSubmit();
+            }}
             testID="login.password.input"
           />
           <Button
@@ -88,6 +93,7 @@ export function PasswordStep({ navigation, route }: Props) {
             title="Forgot password?"
             color={FORGOT_PASSWORD_COLOR}
             align="flex-start"
+            accessibilityRole="link"
             onPress={() => openLink(`${getBaseUrl()}/forgotPassword`)}
             testID="login.forgot"
           />

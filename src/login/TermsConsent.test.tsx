@@ -23,12 +23,17 @@ it('reads as one consent line', () => {
   expect(screen.getByText('I agree to Halverta’s Terms of Use and Privacy Policy.')).toBeOnTheScreen();
 });
 
+// A screen reader names the box by the sentence it ticks.
+const CONSENT = 'I agree to Halverta’s Terms of Use and Privacy Policy.';
+
 it('reports the box’s new state on each tap, and not on a tap of the label', async () => {
   const onChange = jest.fn();
   render(<Harness onChange={onChange} />);
   const user = userEvent.setup();
   await user.press(screen.getByTestId('check-box'));
-  await user.press(screen.getByLabelText('check-box'));
+  expect(screen.getByRole('checkbox', { name: CONSENT, checked: true })).toBeTruthy();
+  await user.press(screen.getByRole('checkbox', { name: CONSENT }));
+  expect(screen.getByRole('checkbox', { name: CONSENT, checked: false })).toBeTruthy();
   await user.press(screen.getByText(/^I agree to/));
   expect(onChange.mock.calls).toEqual([[true], [false]]);
 });

@@ -6,6 +6,8 @@ import { TypographyText } from '../ui/TypographyText';
 import { LabeledCheckbox } from './LabeledCheckbox';
 import { openLink } from './openLink';
 
+const CONSENT_TEXT = 'I agree to Halverta’s Terms of Use and Privacy Policy.';
+
 export type TermsConsentProps = {
   isAcceptedTerms: boolean;
   /** Receives the check box's new state. */
@@ -18,7 +20,8 @@ export function TermsConsent({ isAcceptedTerms, onPress }: TermsConsentProps) {
     <LabeledCheckbox
       value={isAcceptedTerms}
       onPress={onPress}
-      accessibilityLabel="check-box"
+      // A screen reader names the box by the sentence it ticks.
+      accessibilityLabel={CONSENT_TEXT}
       testID="check-box"
       labelText={
         <TypographyText size="s" color="primary" weight="regular">

@@ -82,6 +82,7 @@ export function PersonalPreferences() {
             title="Help"
             iconName="kov-info"
             onPress={() => openLink(SETTINGS.helpUrl)}
+            accessibilityRole="link"
             testID="preferences.help"
           />
           <Button
@@ -90,6 +91,7 @@ export function PersonalPreferences() {
             title="Contact Support"
             iconName="contact-support"
             onPress={() => openLink(`${getBaseUrl()}/support`)}
+            accessibilityRole="link"
             testID="preferences.support"
           />
         </View>
@@ -109,6 +111,7 @@ export function PersonalPreferences() {
             title="terms of service"
             color={theme.brandMobileColor}
             onPress={() => openLink(SETTINGS.termsUrl)}
+            accessibilityRole="link"
             testID="preferences.terms"
           />
           <Button
@@ -117,6 +120,7 @@ export function PersonalPreferences() {
             title="privacy policy"
             color={theme.brandMobileColor}
             onPress={() => openLink(SETTINGS.privacyUrl)}
+            accessibilityRole="link"
             testID="preferences.privacy"
           />
           <VersionLine />

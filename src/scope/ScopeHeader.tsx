@@ -24,7 +24,9 @@ export function ScopeHeader({ name, description }: { name: string; description?:
         color="primary"
         numberOfLines={1}
         align="center"
-        style={{ width: LINE_WIDTH, height: normalize(20), lineHeight: normalize(20) }}
+        accessibilityRole="header"
+        aria-level={1}
+        style={{ width: LINE_WIDTH, maxWidth: '100%', height: normalize(20), lineHeight: normalize(20) }}
       >
         {name}
       </TypographyText>
@@ -34,7 +36,7 @@ export function ScopeHeader({ name, description }: { name: string; description?:
           color="primary"
           numberOfLines={1}
           align="center"
-          style={{ width: LINE_WIDTH, height: normalize(16), lineHeight: normalize(16) }}
+          style={{ width: LINE_WIDTH, maxWidth: '100%', height: normalize(16), lineHeight: normalize(16) }}
           testID="scope.header.description"
         >
           {description}

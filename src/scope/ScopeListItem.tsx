@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Icon } from '../ui/Icon';
 import { normalize } from '../ui/normalize';
+import { ScreenReaderText, spokenLabel } from '../ui/spoken';
 import { TypographyText } from '../ui/TypographyText';
 import { Separator } from './Separator';
 
@@ -9,13 +10,25 @@ export type ScopeListItemProps = {
   title: string;
   description?: string;
   onPress: () => void;
+  /** What a press opens, as a person says it ("the account"). */
+  opens?: string;
   testID?: string;
 };
 
+/** The row's name for assistive technology: what it is, where it belongs, what a press does. */
+export function scopeRowLabel(title: string, description?: string, opens?: string): string {
+  return [title, description, opens ? `opens ${opens}` : undefined].filter((part) => part).join(', ');
+}
+
 /** One child of a scope: its name and second line, a press anywhere opens it. */
-export function ScopeListItem({ title, description, onPress, testID }: ScopeListItemProps) {
+export function ScopeListItem({ title, description, onPress, opens, testID }: ScopeListItemProps) {
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" testID={testID}>
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      {...spokenLabel(scopeRowLabel(title, description, opens))}
+      testID={testID}
+    >
       <View
         style={[
           styles.row,
@@ -34,6 +47,7 @@ export function ScopeListItem({ title, description, onPress, testID }: ScopeList
           <TypographyText size="s" weight="regular" color="primary" numberOfLines={1}>
             {description ?? ''}
           </TypographyText>
+          {opens ? <ScreenReaderText>{`opens ${opens}`}</ScreenReaderText> : null}
         </View>
         <View style={styles.chevron}>
           <Icon name="kov-chevron-right" size={normalize(16)} />

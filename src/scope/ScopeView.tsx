@@ -4,7 +4,7 @@ import { useQuery } from '@tanstack/react-query';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { getCurrentScopeList, type ScopeListEntry } from '../api/portfolio';
-import { ErrorTypeEnum } from '../navigation/enums';
+import { ErrorTypeEnum, ScopeTypeEnum } from '../navigation/enums';
 import { scopeConfigFor } from '../navigation/scopeConfig';
 import type { ScreensEnum } from '../navigation/screens';
 import { useUser } from '../auth/UserContext';
@@ -23,6 +23,13 @@ import type { ScopeRouteParams } from './scopeState';
 type Props = NativeStackScreenProps<ParamListBase, ScreensEnum.ScopeView>;
 
 const FIRST_BATCH = 5;
+
+// What a row opens, as a screen reader tells it.
+const OPENS: Partial<Record<ScopeTypeEnum, string>> = {
+  [ScopeTypeEnum.VAR]: 'the reseller',
+  [ScopeTypeEnum.ACCOUNT]: 'the account',
+  [ScopeTypeEnum.SITE]: 'the site',
+};
 
 function sameId(a: unknown, b: unknown): boolean {
   return (typeof a === 'number' || typeof a === 'string') && String(a) === String(b);
@@ -126,6 +133,7 @@ export function ScopeView({ navigation, route }: Props) {
               title={item.name ?? ''}
               description={field ? String(item[field] ?? '') : ''}
               onPress={() => open(item)}
+              opens={row?.childScope ? OPENS[row.childScope] : undefined}
             />
           )}
         />

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View, type TextProps } from 'react-native';
 import type { SearchHit } from '../api/portfolio';
 import { Icon } from '../ui/Icon';
 import { normalize } from '../ui/normalize';
+import { ScreenReaderText, spokenLabel } from '../ui/spoken';
 import { convertHexToRGBA, theme } from '../ui/theme';
 import { TypographyText } from '../ui/TypographyText';
 import { HighlightedText } from './HighlightedText';
@@ -11,6 +12,32 @@ import { SEARCH_TYPE_LOOK, searchTypeLook } from './searchTypes';
 
 const DISABLED = convertHexToRGBA(theme.primary, 0.5);
 const HIGHLIGHT = { backgroundColor: 'yellow' } as const;
+
+// The kind of a hit, as a person says it.
+const KIND_NAMES: Readonly<Record<string, string>> = {
+  Var: 'reseller',
+  Account: 'account',
+  Site: 'site',
+  CHPs: 'CHP unit',
+  EVCharger: 'EV charger',
+};
+
+/** A hit's name for assistive technology: name, kind, parent, and whether it can be opened. */
+export function searchHitLabel(hit: SearchHit): string {
+  const parent = parentNameOf(hit);
+  return [
+    textOf(hit.name),
+    kindName(hit),
+    parent ? `in ${parent}` : undefined,
+    isActiveHit(hit) ? undefined : 'unavailable',
+  ]
+    .filter((part) => part)
+    .join(', ');
+}
+
+function kindName(hit: SearchHit): string | undefined {
+  return Object.prototype.hasOwnProperty.call(KIND_NAMES, hit.type) ? KIND_NAMES[hit.type] : undefined;
+}
 
 function HitName(props: TextProps) {
   return <TypographyText size="m" weight="bold" {...props} />;
@@ -35,6 +62,7 @@ export function SearchResultRow({ title: hit, keywords, onPress, testID }: Searc
     <Pressable
       accessibilityRole="button"
       accessibilityState={{ disabled: !active }}
+      {...spokenLabel(searchHitLabel(hit))}
       disabled={!active}
       onPress={() => onPress?.(hit)}
       testID={testID}
@@ -55,6 +83,9 @@ export function SearchResultRow({ title: hit, keywords, onPress, testID }: Searc
             {parentName}
           </TypographyText>
         ) : null}
+        <ScreenReaderText>
+          {[kindName(hit), active ? '' : 'unavailable'].filter((part) => part).join(', ')}
+        </ScreenReaderText>
       </View>
       {active ? (
         <Icon

@@ -14,7 +14,8 @@ const PAGE_COLOR = '#eceeef';
 export function AppColumn({ children }: { children: ReactNode }) {
   return (
     <View style={styles.page} testID="app.page">
-      <View style={styles.column} testID="app.column">
+      {/* Every screen is drawn in here: the page's one main landmark. */}
+      <View style={styles.column} role="main" testID="app.column">
         {children}
       </View>
     </View>

@@ -14,9 +14,12 @@ import { CustomActivityIndicator } from './CustomActivityIndicator';
 import { Icon } from './Icon';
 import { normalize } from './normalize';
 import { theme } from './theme';
+import { hitSlopFor } from './touchTarget';
 
 const ACCENT = '#4bd1ae';
 const ICON_SIZE = 20;
+// Link buttons fill their parent's width; only the height needs more reach.
+const MIN_LINK_WIDTH = 44;
 
 export type ButtonProps = {
   title?: string;
@@ -35,6 +38,8 @@ export type ButtonProps = {
   align?: ViewStyle['justifyContent'];
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** "link" for a button that opens a page: assistive technology says so. */
+  accessibilityRole?: 'button' | 'link';
 };
 
 type Look = Pick<ButtonProps, 'link' | 'light' | 'simple' | 'filled' | 'primary' | 'align'> & { isDisabled: boolean };
@@ -101,11 +106,14 @@ export function Button(props: ButtonProps) {
 
   return (
     <Pressable
-      accessibilityRole="button"
+      accessibilityRole={props.accessibilityRole ?? 'button'}
       accessibilityState={{ disabled: isDisabled, busy: isLoading }}
       accessibilityLabel={title}
       disabled={isDisabled}
       onPress={handlePress}
+      // A link is drawn lower than a finger is wide: its touch area reaches
+      // the minimum target without moving what is around it.
+      hitSlop={props.link ? hitSlopFor(MIN_LINK_WIDTH, normalize(25)) : undefined}
       testID={props.testID}
       style={[buttonFrameStyle({ ...props, isDisabled }), props.style]}
     >

@@ -35,7 +35,8 @@ export function ErrorView({ errorType, action, text, referer, testID = 'error-vi
   const Picture = config.image;
   return (
     <View style={styles.fill} testID={testID}>
-      <View style={styles.upper}>
+      {/* Announced when it appears in place of the content. */}
+      <View style={styles.upper} accessibilityLiveRegion="polite" aria-live="polite">
         <Box mt={84} mb={24} align="center">
           {Picture ? (
             <Picture />
@@ -43,7 +44,13 @@ export function ErrorView({ errorType, action, text, referer, testID = 'error-vi
             <Icon name={config.icon} color={config.color ?? theme.basicIconColor} size={config.size} />
           ) : null}
         </Box>
-        <TypographyText weight="bold" size="header" color="primary" align="center">
+        <TypographyText
+          weight="bold"
+          size="header"
+          color="primary"
+          align="center"
+          accessibilityRole={config.title ? 'header' : undefined}
+        >
           {config.title}
         </TypographyText>
         <TypographyText size="m" weight="light" color="primary" align="center">

@@ -13,6 +13,7 @@ import {
 import { Icon } from './Icon';
 import { normalize } from './normalize';
 import { theme } from './theme';
+import { hitSlopFor } from './touchTarget';
 import { TypographyLabel } from './TypographyText';
 
 export type InputTextProps = {
@@ -28,6 +29,10 @@ export type InputTextProps = {
   containerStyle?: 'default' | 'search' | string;
   inputRight?: ReactNode;
   testID?: string;
+  /** The return key's caption, and what it (or Enter in a browser) does. */
+  returnKeyType?: TextInputProps['returnKeyType'];
+  onSubmitEditing?: () => void;
+  autoFocus?: boolean;
 };
 
 const EYE_SIZE = 20;
@@ -46,6 +51,9 @@ export function InputText({
   containerStyle = 'default',
   inputRight,
   testID,
+  returnKeyType,
+  onSubmitEditing,
+  autoFocus,
 }: InputTextProps) {
   const [hidden, setHidden] = useState(password);
   const look = containerStyle === 'search' ? styles.searchStyle : styles.defaultStyle;
@@ -67,6 +75,11 @@ export function InputText({
         maxLength={maxLength}
         secureTextEntry={password && hidden}
         accessibilityLabel={label ?? placeholder}
+        returnKeyType={returnKeyType}
+        onSubmitEditing={onSubmitEditing ? () => onSubmitEditing() : undefined}
+        // Enter submits without taking the focus (and the phone's keyboard) away.
+        submitBehavior={onSubmitEditing ? 'submit' : undefined}
+        autoFocus={autoFocus}
         testID={testID}
       />
       {password ? (
@@ -74,6 +87,8 @@ export function InputText({
           style={styles.rightContainer}
           accessibilityRole="button"
           accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
+          hitSlop={hitSlopFor(normalize(EYE_SIZE) + 5, 40)}
+          testID={testID ? `${testID}.eye` : undefined}
           onPress={() => setHidden((h) => !h)}
         >
           <Icon name={hidden ? 'eye' : 'eye-blocked'} size={normalize(EYE_SIZE)} color={theme.primary} />

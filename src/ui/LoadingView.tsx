@@ -6,7 +6,7 @@ import { TypographyText } from './TypographyText';
 /** A screen's loading state: the table drawing above "Loading...". */
 export function LoadingView({ testID = 'loading-view' }: { testID?: string }) {
   return (
-    <View style={styles.fill} testID={testID}>
+    <View style={styles.fill} testID={testID} accessibilityLiveRegion="polite" aria-live="polite" aria-busy>
       <LoadingPicture />
       <TypographyText size="m" weight="light" color="primary">
         Loading...

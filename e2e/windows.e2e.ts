@@ -1,0 +1,52 @@
+import { snap } from './browser';
+import { clickAsUser, expectAccessible, WINDOWS, windowPerTest, type WindowSize } from './a11y';
+import { loggedIn, PASSWORD } from './login';
+
+// Most people meet the web build in a desktop browser: every control a mouse
+// user presses must lie inside the window with nothing drawn over it.
+describe.each<[string, WindowSize]>([
+  ['laptop', WINDOWS.laptop],
+  ['desktop', WINDOWS.desktop],
+])('in a %s window', (name, size) => {
+  const win = windowPerTest(size);
+
+  it('logs in with the mouse, opens a site and Preferences', async () => {
+    const { page } = win;
+    const shot = (what: string) => snap(page, `${name}-${size.width}x${size.height}-${what}`);
+    await page.goto('/');
+    await page.getByTestId('login.email.input').waitFor({ timeout: 30000 });
+    const column = await page.getByTestId('app.column').boundingBox();
+    expect(column!.width).toBeLessThanOrEqual(480);
+    await expectAccessible(page, `${name}: e-mail step`);
+
+    await clickAsUser(page, page.getByTestId('login.email.input'));
+    await page.keyboard.type('var@wattora.test');
+    await clickAsUser(page, page.getByTestId('check-box'));
+    await shot('01-email');
+    await clickAsUser(page, page.getByTestId('login.next'));
+
+    await page.getByTestId('login.password.input').waitFor();
+    await expectAccessible(page, `${name}: password step`);
+    await clickAsUser(page, page.getByTestId('login.password.input'));
+    await page.keyboard.type(PASSWORD);
+    await shot('02-password');
+    await clickAsUser(page, page.getByTestId('login.submit'));
+    await loggedIn(page);
+
+    await page.getByTestId('scope.item.1001').waitFor({ timeout: 20000 });
+    await shot('03-home');
+    await expectAccessible(page, `${name}: reseller's accounts`);
+    await clickAsUser(page, page.getByTestId('scope.item.1001'));
+    await page.getByTestId('scope.item.10001').waitFor({ timeout: 20000 });
+    await expectAccessible(page, `${name}: account's sites`);
+    await clickAsUser(page, page.getByTestId('scope.item.10001'));
+    await page.getByTestId('chp.overview').waitFor({ timeout: 20000 });
+    await shot('04-site');
+    await expectAccessible(page, `${name}: CHP data view`);
+
+    await clickAsUser(page, page.getByTestId('tab.Preferences'));
+    await page.getByTestId('preferences.page').waitFor();
+    await shot('05-preferences');
+    await expectAccessible(page, `${name}: preferences`);
+  });
+});

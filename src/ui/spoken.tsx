@@ -1,0 +1,12 @@
+/**
+ * The name a phone's screen reader says for a row or a tile. It replaces what
+ * the reader would gather from the texts inside, so it says everything.
+ */
+export function spokenLabel(label: string): { accessibilityLabel?: string } {
+  return { accessibilityLabel: label };
+}
+
+/** Words for a screen reader only; on a phone the element's spoken label already holds them. */
+export function ScreenReaderText(_props: { children: string }) {
+  return null;
+}

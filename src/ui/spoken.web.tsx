@@ -1,0 +1,28 @@
+import { StyleSheet, Text } from 'react-native';
+
+/**
+ * In a browser the element keeps the name its texts give it: a label that
+ * differs from what is drawn would confuse voice control. What the drawing
+ * leaves unsaid comes from `ScreenReaderText` instead.
+ */
+export function spokenLabel(_label: string): { accessibilityLabel?: string } {
+  return {};
+}
+
+/** Words a screen reader reads with the element, drawn nowhere. */
+export function ScreenReaderText({ children }: { children: string }) {
+  return <Text style={styles.hidden}>{` ${children}`}</Text>;
+}
+
+const styles = StyleSheet.create({
+  hidden: {
+    position: 'absolute',
+    width: 1,
+    height: 1,
+    margin: -1,
+    padding: 0,
+    overflow: 'hidden',
+    borderWidth: 0,
+    opacity: 0,
+  },
+});
