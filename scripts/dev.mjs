@@ -40,6 +40,15 @@ function run(cmd, args, env) {
   return child;
 }
 
+// Single sign-on returns to the app through its own scheme, which only an app
+// built from this project registers.
+console.log(`
+Open the app in a development build of this project (eas build --profile
+development, or npx expo run:android / run:ios). Single sign-on returns to the
+app through wattora://, which only such a build registers: the generic client
+from the app store cannot receive that return.
+`);
+
 run(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], {
   PORT: port,
   HOST: lan ? '0.0.0.0' : '127.0.0.1',
@@ -47,7 +56,8 @@ run(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], {
 // The app reads its base URLs at bundle time, and Metro's cache keeps old
 // values: --clear makes it take these. Expo's TypeScript set-up would rewrite
 // tsconfig.json, which this project keeps by hand.
-run('npx', ['expo', 'start', '--clear', ...(lan ? ['--lan'] : ['--localhost'])], {
+run('npx', ['expo', 'start', '--dev-client', '--clear', ...(lan ? ['--lan'] : ['--localhost'])], {
+  APP_VARIANT: 'development',
   EXPO_OFFLINE: '1',
   EXPO_NO_TYPESCRIPT_SETUP: '1',
   EXPO_PUBLIC_PROD_URL: base,

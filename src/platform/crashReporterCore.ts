@@ -1,6 +1,8 @@
 // What both builds of the crash reporter share: the settings it starts with,
 // the redaction of everything it sends, and the seam tests record through.
 import type { ReactNativeOptions } from '@sentry/react-native';
+import * as Application from 'expo-application';
+import Constants from 'expo-constants';
 
 import { failureText } from './failure';
 import { log } from './log';
@@ -17,17 +19,45 @@ export function setCrashReportSink(next: CrashReportSink | null): CrashReportSin
   return previous;
 }
 
+/** What every report is filed under: the build it came from and where that build runs. */
+export type CrashReportTags = { release: string; environment: string };
+
 /**
- * The service's settings: on in development builds too, with its debug
- * output, and every event and breadcrumb redacted on the way out (breadcrumbs
- * include the console lines and the request URLs the app produced).
+ * The release is written the way the native build's upload step names it
+ * (`<app id>@<version>+<build>`), so reports meet their source maps; the
+ * environment is the installed variant (development, preview, production).
  */
-export function crashReporterOptions(dsn: string): ReactNativeOptions {
+export function crashReportTags(): CrashReportTags {
+  const expoConfig = Constants.expoConfig;
+  const id = Application.applicationId ?? expoConfig?.slug ?? 'wattora';
+  const version = Application.nativeApplicationVersion ?? expoConfig?.version ?? '0.0.0';
+  const build = Application.nativeBuildVersion;
+  const variant = expoConfig?.extra?.appVariant;
+  return {
+    release: build ? `${id}@${version}+${build}` : `${id}@${version}`,
+    environment: __DEV__ ? 'development' : typeof variant === 'string' ? variant : 'production',
+  };
+}
+
+/**
+ * The service's settings: messages and crashes only (no performance tracing,
+ * replay or screenshots), its own console output only while developing, and
+ * every event and breadcrumb redacted on the way out (breadcrumbs include the
+ * console lines and the request URLs the app produced).
+ */
+export function crashReporterOptions(dsn: string, tags: CrashReportTags = crashReportTags()): ReactNativeOptions {
   return {
     dsn,
     enabled: true,
-    debug: true,
+    debug: __DEV__,
+    release: tags.release,
+    environment: tags.environment,
     sendDefaultPii: false,
+    enableAutoPerformanceTracing: false,
+    enableAppStartTracking: false,
+    enableNativeFramesTracking: false,
+    enableStallTracking: false,
+    enableUserInteractionTracing: false,
     beforeSend: (event) => redact(event) as typeof event,
     beforeBreadcrumb: (breadcrumb) => redact(breadcrumb) as typeof breadcrumb,
   };
