@@ -5,6 +5,7 @@ import Svg, { Path } from 'react-native-svg';
 import { normalize } from '../ui/normalize';
 import { theme } from '../ui/theme';
 import { hitSlopFor } from '../ui/touchTarget';
+import { checkboxKeys } from './checkboxKeys';
 
 export type LabeledCheckboxProps = {
   labelText: ReactNode;
@@ -30,6 +31,7 @@ export function LabeledCheckbox({ labelText, value, onPress, accessibilityLabel,
         aria-checked={value}
         accessibilityLabel={accessibilityLabel}
         onPress={() => onPress(!value)}
+        {...checkboxKeys(() => onPress(!value))}
         hitSlop={hitSlopFor(size)}
         testID={testID}
         style={[

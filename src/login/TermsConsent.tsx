@@ -30,11 +30,17 @@ export function TermsConsent({ isAcceptedTerms, onPress }: TermsConsentProps) {
             style={[styles.link, { fontSize: theme.fontSizeS }]}
             accessibilityRole="link"
             onPress={() => openLink(SETTINGS.termsUrl)}
+            testID="login.terms"
           >
             Terms of Use
           </TypographyText>
           {' and '}
-          <TypographyText style={styles.link} accessibilityRole="link" onPress={() => openLink(SETTINGS.privacyUrl)}>
+          <TypographyText
+            style={styles.link}
+            accessibilityRole="link"
+            onPress={() => openLink(SETTINGS.privacyUrl)}
+            testID="login.privacy"
+          >
             Privacy Policy
           </TypographyText>
           .

@@ -2,9 +2,12 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { APP_COLUMN_MAX_WIDTH } from './appColumn';
+import { installFocusRing } from './focusRing.web';
 import { theme } from './theme';
 
 const PAGE_COLOR = '#eceeef';
+
+installFocusRing();
 
 /**
  * A browser window wider than a phone draws the app in a centred column of

@@ -1,0 +1,87 @@
+import { snap } from './browser';
+import { expectAccessible, WINDOWS, windowPerTest } from './a11y';
+import { eventually, loggedIn, PASSWORD } from './login';
+
+const win = windowPerTest(WINDOWS.laptop);
+
+/** The test id of the element that has the focus, or its tag. */
+async function focused(): Promise<string> {
+  return win.page.evaluate(
+    "(function () { var el = document.activeElement; return el ? el.getAttribute('data-testid') || el.tagName.toLowerCase() : ''; })()",
+  );
+}
+
+/** Presses Tab until `testId` has the focus; returns the test ids passed on the way. */
+async function tabTo(testId: string, max = 20): Promise<string[]> {
+  const passed: string[] = [];
+  for (let i = 0; i < max; i++) {
+    await win.page.keyboard.press('Tab');
+    const now = await focused();
+    if (now === testId) return passed;
+    passed.push(now);
+  }
+  throw new Error(`Tab never reached ${testId}; it passed ${passed.join(', ')}`);
+}
+
+describe('with the keyboard alone', () => {
+  it('logs in: Tab walks the fields in reading order, Space ticks, Enter submits', async () => {
+    const { page } = win;
+    await page.goto('/');
+    await page.getByTestId('login.email.input').waitFor({ timeout: 30000 });
+
+    await tabTo('login.email.input');
+    await page.keyboard.type('var@wattora.test');
+    expect(await tabTo('check-box')).toEqual([]);
+    await page.keyboard.press('Space');
+    expect(await page.getByTestId('check-box').getAttribute('aria-checked')).toBe('true');
+    await snap(page, 'keyboard-01-consent-focused');
+    // The links of the consent line, then Next, in the order they are read.
+    expect(await tabTo('login.next')).toEqual(['login.terms', 'login.privacy']);
+    await snap(page, 'keyboard-02-next-focused');
+    await tabTo('login.email.input');
+    await page.keyboard.press('Enter');
+
+    await page.getByTestId('login.password.input').waitFor();
+    await tabTo('login.password.input');
+    await page.keyboard.type(PASSWORD);
+    await snap(page, 'keyboard-03-password-focused');
+    await page.keyboard.press('Enter');
+    await loggedIn(page);
+
+    const first = page.getByTestId('scope.item.1001');
+    await first.waitFor({ timeout: 20000 });
+    await tabTo('scope.item.1001');
+    await snap(page, 'keyboard-04-row-focused');
+    await page.keyboard.press('Enter');
+    const site = page.getByTestId('scope.item.10001');
+    await site.waitFor({ timeout: 20000 });
+    await tabTo('scope.item.10001');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('chp.overview').waitFor({ timeout: 20000 });
+
+    // The unit picker: Enter opens it, Tab walks its options, Enter picks one.
+    let label: string | null = null;
+    const picker = page.getByTestId('chp.unitPicker.field');
+    await tabTo('chp.unitPicker.field');
+    expect(await picker.getAttribute('aria-label')).toBe('CHP, CHP-1 - North hall');
+    await page.keyboard.press('Enter');
+    await page.getByText('CHP-2 - Spare').waitFor();
+    await expectAccessible(page, 'keyboard: unit picker opened');
+    let option = '';
+    for (let i = 0; i < 10 && option !== 'CHP-2 - Spare'; i++) {
+      await page.keyboard.press('Tab');
+      option = await page.evaluate("(document.activeElement && document.activeElement.textContent || '').trim()");
+    }
+    await snap(page, 'keyboard-05-unit-option-focused');
+    expect(option).toBe('CHP-2 - Spare');
+    await page.keyboard.press('Enter');
+    await eventually(
+      'the picked unit',
+      () => label === 'CHP, CHP-2 - Spare',
+      5000,
+      async () => {
+        label = await picker.getAttribute('aria-label');
+      },
+    );
+  });
+});
