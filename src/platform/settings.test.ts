@@ -28,4 +28,42 @@ describe('checkSettings', () => {
   ])('allows %s', (_case, change) => {
     expect(checkSettings({ ...local, ...change })).toEqual([]);
   });
+
+  describe('plain HTTP base URLs', () => {
+    const http = (url: string): RawSettings => ({ ...local, prodUrl: url });
+
+    it.each([
+      ['a release build, any host', 'never', 'http://localhost:8080', 'EXPO_PUBLIC_PROD_URL must be an https:// URL'],
+      ['a release build, a LAN address', 'never', 'http://192.168.1.20:8080', 'must be an https:// URL'],
+      ['a development build, a public host', 'local', 'http://platform.example.com', 'may use plain HTTP only for'],
+      ['a development build, a public address', 'local', 'http://172.32.0.1:8080', 'may use plain HTTP only for'],
+    ] as const)('refuses %s', (_case, plainHttp, url, expected) => {
+      const problems = checkSettings(
+        { ...http(url), testUrl: 'https://t.example', devUrl: 'https://d.example' },
+        plainHttp,
+      );
+      expect(problems).toEqual([expect.stringContaining(expected)]);
+    });
+
+    it.each([
+      ['https in a release build', 'never', 'https://platform.example.com'],
+      ['this machine in a development build', 'local', 'http://localhost:8080'],
+      ["the Android emulator's host in a development build", 'local', 'http://10.0.2.2:8080'],
+      ['a LAN address in a development build', 'local', 'http://192.168.1.20:8080'],
+      ['any host in the web build (the browser decides)', 'any', 'http://platform.example.com'],
+    ] as const)('allows %s', (_case, plainHttp, url) => {
+      const values = { ...http(url), testUrl: url, devUrl: url };
+      expect(checkSettings(values, plainHttp)).toEqual([]);
+    });
+
+    it('leaves the pages opened in the system browser alone', () => {
+      const values = {
+        ...local,
+        prodUrl: 'https://p.example',
+        testUrl: 'https://t.example',
+        devUrl: 'https://d.example',
+      };
+      expect(checkSettings({ ...values, helpUrl: 'http://help.example/x' }, 'never')).toEqual([]);
+    });
+  });
 });

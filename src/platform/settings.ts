@@ -2,6 +2,7 @@
 // (the environment, .env.local, then the committed local defaults in .env).
 // Each variable is read by its full name: the bundler only inlines
 // `process.env.EXPO_PUBLIC_X` written out literally.
+import { PLAIN_HTTP } from './transport';
 
 export type Settings = {
   prodUrl: string;
@@ -56,7 +57,30 @@ function inlined(): RawSettings {
   };
 }
 
-function problem(rule: Rule, raw: string | undefined): string | undefined {
+/** This machine, the Android emulator's alias for it, and private (LAN) addresses. */
+function isLocalHost(hostname: string): boolean {
+  const host = hostname.replace(/^\[|\]$/g, '').toLowerCase();
+  if (host === 'localhost' || host === '::1' || host.endsWith('.local')) return true;
+  const ip = /^(\d+)\.(\d+)\.\d+\.\d+$/.exec(host);
+  if (!ip) return false;
+  const [a, b] = [Number(ip[1]), Number(ip[2])];
+  return (
+    a === 127 || a === 10 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168) || (a === 169 && b === 254)
+  );
+}
+
+function transportProblem(rule: Rule, url: URL, value: string, plainHttp: typeof PLAIN_HTTP): string | undefined {
+  if (rule.kind !== 'origin' || url.protocol !== 'http:' || plainHttp === 'any') return undefined;
+  if (plainHttp === 'never') {
+    return `${rule.env} must be an https:// URL: a release build of the app cannot reach plain HTTP: "${value}"`;
+  }
+  if (!isLocalHost(url.hostname)) {
+    return `${rule.env} may use plain HTTP only for this machine, the emulator or the LAN; use https://: "${value}"`;
+  }
+  return undefined;
+}
+
+function problem(rule: Rule, raw: string | undefined, plainHttp: typeof PLAIN_HTTP): string | undefined {
   const value = (raw ?? '').trim();
   if (value === '') return rule.optional ? undefined : `${rule.env} is not set`;
   if (rule.kind === 'text') return undefined;
@@ -70,13 +94,13 @@ function problem(rule: Rule, raw: string | undefined): string | undefined {
   if (rule.kind === 'origin' && (value.endsWith('/') || (url.pathname !== '/' && url.pathname !== ''))) {
     return `${rule.env} must be an origin without a path or trailing slash: "${value}"`;
   }
-  return undefined;
+  return transportProblem(rule, url, value, plainHttp);
 }
 
 /** Every problem with the settings, each naming its variable; empty when all is well. */
-export function checkSettings(values: RawSettings = inlined()): string[] {
+export function checkSettings(values: RawSettings = inlined(), plainHttp: typeof PLAIN_HTTP = PLAIN_HTTP): string[] {
   return (Object.keys(RULES) as (keyof Settings)[])
-    .map((key) => problem(RULES[key], values[key]))
+    .map((key) => problem(RULES[key], values[key], plainHttp))
     .filter((p): p is string => p !== undefined);
 }
 
