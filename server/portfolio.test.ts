@@ -286,6 +286,8 @@ describe('access rules', () => {
     ['an account outside the subtree', 'var', IDS.otherAccount],
     ['an unknown account', 'global', 999999],
     ['an account, to a user of another account', 'account', IDS.otherAccount],
+    ['an account of another reseller, to a site user', 'site', IDS.otherAccount],
+    ['a sibling of their own account, to a site user', 'site', IDS.showcaseAccount + 1],
   ])('refuses an account header naming %s', async (_name, who, account) => {
     expect((await as(who, `/webApi/admin/user/search?searchText=a&hideInactive=true`, account)).status).toBe(403);
   });
@@ -299,5 +301,36 @@ describe('access rules', () => {
       .body.mainData.data[0].id;
     expect((await as('var', `/webApi/chp/siteEpowerUnits/${otherSite}`)).status).toBe(200);
     expect((await as('var', `/webApi/chp/siteEpowerUnits/${otherSite}`, IDS.showcaseAccount)).status).toBe(403);
+  });
+});
+
+describe('a global user limited to a region the portfolio does not have', () => {
+  let access: string;
+  beforeAll(async () => {
+    p.platform.db
+      .prepare(
+        `INSERT INTO users (username, name, password_hash, signin_method, base_scope, base_scope_id, region, role_name, permissions)
+         SELECT 'global-nowhere@wattora.test', name, password_hash, signin_method, base_scope, base_scope_id, 'ZZ', role_name, permissions
+         FROM users WHERE username = 'global@wattora.test'`,
+      )
+      .run();
+    access = (await login(p.url, 'global-nowhere@wattora.test')).access;
+  });
+  const get = (path: string) => api(p.url, path, access);
+
+  it('lists no resellers and finds nothing', async () => {
+    const list = await get('/webApi/dashboard/global/basic/data?hideInactiveSites=true');
+    expect([list.status, list.body.mainData.data]).toEqual([200, []]);
+    const search = await get('/webApi/admin/user/search?searchText=a&hideInactive=false');
+    expect(search.status).toBe(200);
+    expect(search.body.mainData.map((g: { totalCount: number }) => g.totalCount)).toEqual([0, 0, 0, 0, 0]);
+  });
+
+  it.each([
+    ['a reseller', `/webApi/admin/user/scopeInfo/var/${IDS.showcaseVar}`],
+    ['an account', `/webApi/dashboard/account/basic/data?accountId=${IDS.showcaseAccount}`],
+    ['a site', `/webApi/chp/siteEpowerUnits/${IDS.showcaseSite}`],
+  ])('may not open %s of any region', async (_name, path) => {
+    expect((await get(path)).status).toBe(403);
   });
 });
