@@ -52,6 +52,7 @@ describe('against the local platform', () => {
     ['a name in another letter case selects the first unit', 'chp-2', 0],
     ['a name with a space more selects the first unit', 'CHP-2 ', 0],
     ['a name not on the site selects the first unit', 'CHP-9', 0],
+    ['a label is no name: it selects the first unit', 'CHP-2 - Spare', 0],
   ])('%s', async (_case, unitName, selected) => {
     const { chpUnits, selectedCHPUnit } = await getCHPUnits(RIVERSIDE, unitName);
     // Display names "North hall", "" and "Spare": an empty one labels by the name alone.
@@ -142,6 +143,27 @@ describe('against a loopback server', () => {
   it('a text id cannot leave its path segment', async () => {
     await getMeasurement('../../admin/x?y');
     expect(server.requests[0].url).toBe('/webApi/chp/units/..%2F..%2Fadmin%2Fx%3Fy/measurement?subset=mobileOverview');
+  });
+
+  // Every unit has a display name here, so no label equals a name.
+  it.each<[string, string, number]>([
+    ['its name', 'U2', 2],
+    ['its label', 'U2 - Yard', 1],
+    ['its display name', 'Yard', 1],
+  ])('a unit requested by %s: selected only by its name', async (_case, unitName, selectedId) => {
+    replying({
+      json: {
+        mainData: {
+          units: [
+            { id: 1, name: 'U1', displayName: 'Hall', mainSchema: 'chp' },
+            { id: 2, name: 'U2', displayName: 'Yard', mainSchema: 'chp' },
+          ],
+        },
+      },
+    });
+    const { chpUnits, selectedCHPUnit } = await getCHPUnits(1, unitName);
+    expect(chpUnits?.map((u) => u.label)).toEqual(['U1 - Hall', 'U2 - Yard']);
+    expect(selectedCHPUnit?.id).toBe(selectedId);
   });
 
   it.each<[string, unknown]>([
