@@ -54,6 +54,12 @@ const answerByTarget = () =>
     scopeRecord(scopeType, Number(scopeId ?? 0), { properties: { accountId: Number(scopeId ?? 0) } }),
   );
 
+/** Lets the answers already given reach the screen (and a request that would follow them start). */
+const settle = () =>
+  act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  });
+
 beforeEach(() => {
   fetchScope.mockReset();
   loader = { errorType: undefined, cleared: 0 };
@@ -152,15 +158,34 @@ describe('ScopeProvider', () => {
     expect(loader.cleared).toBe(1);
   });
 
-  it("shows the loader's kind over a failed request; its button clears it and goes back to the base scope", async () => {
-    answerByTarget();
+  it.each([
+    {
+      case: 'a failed request',
+      requests: () => fetchScope.mockRejectedValueOnce(new ServiceError('Request failed with status code 403')),
+      // The failed record is asked for again.
+      afterOK: 2,
+    },
+    {
+      // E.g. a list refused while the scope's own record came in: nothing to ask again.
+      case: 'a request that succeeded',
+      requests: () => undefined,
+      afterOK: 1,
+    },
+  ])("shows the loader's kind over $case; its button clears it and goes back to the base scope", async (row) => {
+    row.requests();
+    fetchScope.mockResolvedValue(scopeRecord('VAR', 12));
     loader.errorType = ErrorTypeEnum.PERMISSION_ERROR;
     renderProvider(makeScopeUser('VAR', { id: 12 }));
-    expect(await screen.findByText('No permissions')).toBeOnTheScreen();
     await waitFor(() => expect(fetchScope).toHaveBeenCalledTimes(1));
+    await settle();
+    expect(screen.getByText('No permissions')).toBeOnTheScreen();
+    expect(screen.queryByText('Cannot reach server')).toBeNull();
+
     await userEvent.setup().press(screen.getByText('OK'));
     expect(loader.cleared).toBe(1);
     await waitFor(() => expect(shownScope()).toMatchObject({ scopeType: 'VAR', id: 12 }));
+    await settle();
+    expect(fetchScope).toHaveBeenCalledTimes(row.afterOK);
   });
 
   it('leaves the account header in place for a regional user, and drops it with the session', async () => {
