@@ -1,4 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
+import { Animated } from 'react-native';
 
 import { advance } from '../../jest/timers';
 import { setArcOffset } from './arcOffset';
@@ -83,6 +84,28 @@ describe('PowerGauge arc', () => {
     await advance(GAUGE_ANIMATION_MS);
     expect(steps).not.toHaveBeenCalled();
   });
+
+  it('leaves no timer and no listener behind when it goes mid-animation', async () => {
+    const added = jest.spyOn(Animated.Value.prototype, 'addListener');
+    const removed = jest.spyOn(Animated.Value.prototype, 'removeListener');
+    try {
+      const { rerender, unmount } = renderGauge({ percent: 30, mainValue: 400 });
+      await advance(100);
+      // A redraw mid-sweep replaces both animations and their listeners.
+      rerender(<PowerGauge radius={RADIUS} percent={70} mainValue={800} />);
+      await advance(100);
+      unmount();
+      expect(jest.getTimerCount()).toBe(0);
+      // Every listener added (its id is what addListener returned) was removed again.
+      const addedIds = added.mock.results.map((r) => r.value as string).sort();
+      const removedIds = removed.mock.calls.map(([id]) => id).sort();
+      expect(addedIds.length).toBeGreaterThanOrEqual(4);
+      expect(removedIds).toEqual(addedIds);
+    } finally {
+      added.mockRestore();
+      removed.mockRestore();
+    }
+  });
 });
 
 describe('PowerGauge texts', () => {
@@ -141,8 +164,10 @@ describe('PowerGauge texts', () => {
   });
 
   it('defaults to a 0 to 100% scale', () => {
-    renderGauge();
+    renderGauge({ percent: 40 });
+    // The minimum is the bare number: "0%" would be the percentage of an empty gauge.
+    expect(screen.getByText('0')).toBeTruthy();
+    expect(screen.queryByText('0%')).toBeNull();
     expect(screen.getByText('100%')).toBeTruthy();
-    expect(screen.getByText('0%')).toBeTruthy();
   });
 });
