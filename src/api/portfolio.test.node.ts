@@ -50,6 +50,13 @@ describe('getCurrentScopeList', () => {
       '42',
       '/webApi/dashboard/account/basic/data?accountId=42&hideInactiveSites=true',
     ],
+    ['a reseller of id 0', 'VAR', 0, '/webApi/dashboard/var/basic/data?varId=0&hideInactiveSites=true'],
+    [
+      'an account id of "0" from a route parameter',
+      'ACCOUNT',
+      '0',
+      '/webApi/dashboard/account/basic/data?accountId=0&hideInactiveSites=true',
+    ],
     ['a region: no list', 'REGIONAL', 2, undefined],
     ['a site: no list', 'SITE', 10001, undefined],
   ])('%s', async (_name, level, id, path) => {
@@ -92,6 +99,7 @@ describe('changeUserScope', () => {
     ['global, whatever id', 'GLOBAL', 99, '/webApi/admin/user/scopeInfo/global/', entries.global],
     ['global in any case, no id', 'Global', undefined, '/webApi/admin/user/scopeInfo/global/', entries.global],
     ['an account', 'ACCOUNT', 42, '/webApi/admin/user/scopeInfo/account/42', entries.account],
+    ['a scope of id 0', 'ACCOUNT', 0, '/webApi/admin/user/scopeInfo/account/0', entries.account],
     ['a level whose entry is null', 'SITE', 10001, '/webApi/admin/user/scopeInfo/site/10001', {}],
     ['a level the answer does not name', 'REGIONAL', 2, '/webApi/admin/user/scopeInfo/regional/2', {}],
   ])('%s', async (_name, scopeType, scopeId, path, record) => {
