@@ -183,6 +183,17 @@ describe('web fonts', () => {
   });
 });
 
+describe('still pictures', () => {
+  it('draws the web build’s empty chart from the shapes the phone draws', () => {
+    expect(() =>
+      execFileSync(process.execPath, ['--import', 'tsx', 'scripts/build-no-data-picture.mjs', '--check'], {
+        cwd: root,
+        stdio: 'pipe',
+      }),
+    ).not.toThrow();
+  });
+});
+
 describe('loading animation', () => {
   const animation = JSON.parse(read('assets/animations/loading.json'));
   const [layer] = animation.layers;

@@ -1,20 +1,20 @@
 import Svg, { G, Line, Path } from 'react-native-svg';
 
-const WIDTH = 264;
-const HEIGHT = 157;
-const AXIS = '#CACACA';
-const GRID_X = [72, 112, 152, 192, 232];
-const CURVE = 'M32 104 C48 96 60 70 76 74 S104 112 122 96 S150 48 168 56 S200 100 216 88 S240 62 250 66';
+import {
+  NO_DATA_AXIS,
+  NO_DATA_CAPTION,
+  NO_DATA_CURVE,
+  NO_DATA_GRID_X,
+  NO_DATA_HEIGHT,
+  NO_DATA_WIDTH,
+} from './noDataShapes';
 
-// "NO DATA" as stroked letter outlines: 7 high, 5 wide, 3 apart.
-const CAPTION = [
-  'M0 7V0L5 7V0', // N
-  'M10.5 0A2.5 3.5 0 1 0 10.5 7A2.5 3.5 0 1 0 10.5 0Z', // O
-  'M19 0V7H21A3 3.5 0 0 0 21 0Z', // D
-  'M27 7L29.5 0L32 7M28 4.4H31', // A
-  'M34 0H39M36.5 0V7', // T
-  'M41 7L43.5 0L46 7M42 4.4H45', // A
-];
+const WIDTH = NO_DATA_WIDTH;
+const HEIGHT = NO_DATA_HEIGHT;
+const AXIS = NO_DATA_AXIS;
+const GRID_X = NO_DATA_GRID_X;
+const CURVE = NO_DATA_CURVE;
+const CAPTION = NO_DATA_CAPTION;
 
 /** The empty chart shown when a list or a unit has nothing to show; a fixed 264 × 157 picture. */
 export function NoData({ testID = 'no-data' }: { testID?: string }) {

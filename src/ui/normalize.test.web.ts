@@ -15,4 +15,10 @@ describe('normalize on the web build', () => {
     const { normalize } = await loadScalingOn({ width, ratio: 1 });
     expect(normalize(size)).toBe(expected);
   });
+
+  it('takes the tablet factor once the device type, loaded apart, has answered', async () => {
+    const { normalize } = await loadScalingOn({ width: 375, ratio: 1, tablet: true });
+    // 16 × 0.8 = 12.8 → 13, less the web's 2.
+    expect(normalize(16)).toBe(11);
+  });
 });

@@ -1,6 +1,6 @@
-import * as Device from 'expo-device';
 import { PixelRatio, Platform } from 'react-native';
 
+import { queryIsTablet } from './deviceType';
 import { startLayoutWidth } from './layoutWidth';
 
 // Every size in the screens is designed for a phone 375 units wide.
@@ -22,9 +22,9 @@ let isTablet = false;
  * out at start never take the tablet factor.
  */
 export const deviceTypeKnown: Promise<void> = Promise.resolve()
-  .then(() => Device.getDeviceTypeAsync())
-  .then((type) => {
-    isTablet = type === Device.DeviceType.TABLET;
+  .then(queryIsTablet)
+  .then((tablet) => {
+    isTablet = tablet;
   })
   .catch(() => {
     // Unknown device type: keep the phone sizes.

@@ -5,12 +5,17 @@ export type SimulatedDevice = { width: number; ratio: number; tablet?: boolean }
  * the window once, when the module loads, and the device type query answers
  * with `tablet`. The platform is the jest project's own.
  */
+// Read when the query runs, not when the mock is made: the web build loads
+// expo-device later, outside the fresh module registry of one simulation.
+const simulated = { tablet: false };
+
 export async function loadScalingOn({ width, ratio, tablet = false }: SimulatedDevice) {
   let scaling!: typeof import('../normalize');
+  simulated.tablet = tablet;
   jest.isolateModules(() => {
     jest.doMock('expo-device', () => ({
       DeviceType: { PHONE: 1, TABLET: 2 },
-      getDeviceTypeAsync: () => Promise.resolve(tablet ? 2 : 1),
+      getDeviceTypeAsync: () => Promise.resolve(simulated.tablet ? 2 : 1),
     }));
     const rn = require('react-native');
     jest.spyOn(rn.Dimensions, 'get').mockReturnValue({ width, height: 800, scale: ratio, fontScale: 1 });
