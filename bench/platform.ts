@@ -25,7 +25,10 @@ const REQUESTS = arg('requests', 4000, 50_000);
 const SECONDS = arg('seconds', 8, 60);
 const DEADLINE_MS = 6 * (SECONDS + 5) * 1000 + 60_000;
 
-type Result = { status: number; body: string };
+type Result = { status: number; body: Buffer; encoding: string };
+
+// What a browser asks for; the phones' HTTP stacks ask for gzip on their own.
+const ACCEPT_ENCODING = 'gzip, deflate, br';
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: CLIENTS });
 
@@ -40,7 +43,13 @@ function request(
     const req = http.request({ host: base.hostname, port: base.port, method, path: target, headers, agent }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }));
+      res.on('end', () =>
+        resolve({
+          status: res.statusCode ?? 0,
+          body: Buffer.concat(chunks),
+          encoding: String(res.headers['content-encoding'] ?? 'identity'),
+        }),
+      );
     });
     req.on('error', reject);
     if (body) req.write(body);
@@ -82,7 +91,7 @@ async function login(base: URL, username: string): Promise<string> {
     form({ grant_type: 'password', ...CLIENT, username, password: PASSWORD }),
   );
   if (res.status !== 200) throw new Error(`login of ${username} failed: ${res.status}`);
-  return (JSON.parse(res.body) as { access_token: string }).access_token;
+  return (JSON.parse(res.body.toString('utf8')) as { access_token: string }).access_token;
 }
 
 type Scenario = {
@@ -102,8 +111,9 @@ async function run(base: URL, s: Scenario) {
   const latencies: number[] = [];
   let errors = 0;
   let next = 0;
+  let bytes = 0;
   const until = Date.now() + SECONDS * 1000;
-  const headers: Record<string, string> = { authorization: `Bearer ${s.token}` };
+  const headers: Record<string, string> = { authorization: `Bearer ${s.token}`, 'accept-encoding': ACCEPT_ENCODING };
   if (s.account !== undefined) headers['x-kovrin-accountid'] = String(s.account);
   if (s.body) headers['content-type'] = 'application/json';
   const started = process.hrtime.bigint();
@@ -114,6 +124,7 @@ async function run(base: URL, s: Scenario) {
       try {
         const res = await request(base, s.method ?? 'GET', s.path(i), headers, s.body);
         if (res.status !== 200) errors++;
+        bytes += res.body.length;
       } catch {
         errors++;
       }
@@ -130,6 +141,7 @@ async function run(base: URL, s: Scenario) {
     'req/s': Math.round(latencies.length / seconds),
     'p50 ms': Number(percentile(latencies, 50).toFixed(1)),
     'p99 ms': Number(percentile(latencies, 99).toFixed(1)),
+    'KB/answer': Number((bytes / Math.max(1, latencies.length) / 1024).toFixed(1)),
   };
 }
 
@@ -172,6 +184,12 @@ async function main() {
         name: 'search (large account)',
         path: (i) =>
           `/webApi/admin/user/search?searchText=${encodeURIComponent(words[i % words.length])}&hideInactive=true`,
+        token: large,
+      },
+      {
+        // Every text a different one: what the index alone gives, past the cache of recent searches.
+        name: 'search (large, all new)',
+        path: (i) => `/webApi/admin/user/search?searchText=${encodeURIComponent(`plant ${i + 1}`)}&hideInactive=true`,
         token: large,
       },
       { name: 'unit list', path: () => `/webApi/chp/siteEpowerUnits/${IDS.showcaseSite}`, token: account },

@@ -109,25 +109,3 @@ export function checkAccountHeader(db: Db, viewer: Viewer, accountId: number): v
   }
   throw forbidden(`X-Kovrin-AccountId names no account you can use`);
 }
-
-/**
- * SQL condition (with its parameters) that keeps rows inside the viewer's
- * subtree; the query must expose the columns region_id, var_id, account_id and
- * site_id under these names.
- */
-export function subtreeFilter(viewer: Viewer): { sql: string; params: number[] } {
-  switch (viewer.level) {
-    case 'GLOBAL':
-      return viewer.regionId === null
-        ? { sql: '1 = 1', params: [] }
-        : { sql: 'region_id = ?', params: [viewer.regionId] };
-    case 'REGIONAL':
-      return { sql: 'region_id = ?', params: [viewer.regionId ?? -1] };
-    case 'VAR':
-      return { sql: 'var_id = ?', params: [viewer.scopeId] };
-    case 'ACCOUNT':
-      return { sql: 'account_id = ?', params: [viewer.scopeId] };
-    case 'SITE':
-      return { sql: 'site_id = ?', params: [viewer.scopeId] };
-  }
-}

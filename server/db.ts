@@ -2,6 +2,9 @@ import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
 
+/** The tables the portfolio's lists and search are built from. */
+const PORTFOLIO_TABLES = ['regions', 'vars', 'accounts', 'sites', 'units', 'ev_chargers'] as const;
+
 // Each entry moves the schema one version up; PRAGMA user_version records how
 // far a database file has come, so an old data folder is migrated in place.
 const MIGRATIONS: string[] = [
@@ -155,7 +158,29 @@ const MIGRATIONS: string[] = [
     family_id INTEGER
   );
   `,
+  // The portfolio's answers are served from memory (lists, the search index);
+  // every change to a table they are built from moves this counter, so any
+  // write path, present or future, makes them stale without having to say so.
+  `
+  CREATE TABLE portfolio_version (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    n INTEGER NOT NULL
+  );
+  INSERT INTO portfolio_version (id, n) VALUES (1, 0);
+  ${PORTFOLIO_TABLES.flatMap((table) =>
+    ['INSERT', 'UPDATE', 'DELETE'].map(
+      (event) =>
+        `CREATE TRIGGER ${table}_${event.toLowerCase()}_version AFTER ${event} ON ${table}
+         BEGIN UPDATE portfolio_version SET n = n + 1; END;`,
+    ),
+  ).join('\n')}
+  `,
 ];
+
+/** Moves whenever a row of a portfolio table is written, by this connection or any other. */
+export function portfolioVersion(db: Db): number {
+  return (stmt(db, 'SELECT n FROM portfolio_version').get() as { n: number }).n;
+}
 
 export function openDb(file: string): Db {
   const db = new Database(file);

@@ -39,12 +39,11 @@ export class LiveFeed {
   ) {}
 
   start(unitId: number, messagesAmount: number): void {
-    this.db
-      .prepare(
-        `INSERT INTO live (unit_id, remaining, started_at) VALUES (?, ?, ?)
+    stmt(
+      this.db,
+      `INSERT INTO live (unit_id, remaining, started_at) VALUES (?, ?, ?)
          ON CONFLICT (unit_id) DO UPDATE SET remaining = excluded.remaining, started_at = excluded.started_at`,
-      )
-      .run(unitId, Math.min(messagesAmount, MAX_MESSAGES), this.now());
+    ).run(unitId, Math.min(messagesAmount, MAX_MESSAGES), this.now());
   }
 
   stop(unitId: number): void {
@@ -90,11 +89,10 @@ export class LiveFeed {
     };
     // Two reads in a row must differ even when the curve and the noise agree.
     if (next.actual_power === last.actual_power) next.actual_power = round(next.actual_power + 0.1, 1);
-    this.db
-      .prepare(
-        'UPDATE readings SET engine_time = ?, actual_power = ?, running_time = ?, next_service = ?, seq = ? WHERE unit_id = ?',
-      )
-      .run(next.engine_time, next.actual_power, next.running_time, next.next_service, seq, unit.id);
+    stmt(
+      this.db,
+      'UPDATE readings SET engine_time = ?, actual_power = ?, running_time = ?, next_service = ?, seq = ? WHERE unit_id = ?',
+    ).run(next.engine_time, next.actual_power, next.running_time, next.next_service, seq, unit.id);
     return next;
   }
 }

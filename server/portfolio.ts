@@ -1,5 +1,7 @@
-import { subtreeFilter, type Viewer } from './access.ts';
-import { stmt, type Db } from './db.ts';
+import type { Viewer } from './access.ts';
+import { PreparedAnswer, VersionedCache } from './answers.ts';
+import { portfolioVersion, stmt, type Db } from './db.ts';
+import { SearchIndex, type SearchEntry } from './searchIndex.ts';
 import { GLOBAL_NAME } from './userInfo.ts';
 
 type Row = Record<string, unknown>;
@@ -8,6 +10,8 @@ export const SEARCH_PAGE = 20;
 export const SEARCH_GROUPS = ['Var', 'Account', 'Site', 'CHPs', 'EVCharger'] as const;
 
 const flag = (v: unknown) => v === 1;
+
+const listAnswer = (data: Row[]) => new PreparedAnswer({ mainData: { data } });
 
 export function fullAddress(site: { street: string; postal_code: string; city: string; country: string }): string {
   return `${site.street}, ${site.postal_code} ${site.city}, ${site.country}`;
@@ -33,8 +37,42 @@ const SEARCH_SOURCES: Record<(typeof SEARCH_GROUPS)[number], string> = {
               FROM ev_chargers e JOIN sites s ON s.id = e.site_id JOIN accounts a ON a.id = s.account_id JOIN vars v ON v.id = a.var_id`,
 };
 
+// Lists are few (one per scope and flag); searches are many, so only the
+// recent ones are kept.
+const LIST_CACHE_SIZE = 512;
+const SEARCH_CACHE_SIZE = 1000;
+
 export class Portfolio {
-  constructor(private readonly db: Db) {}
+  private readonly lists: VersionedCache<PreparedAnswer>;
+  private readonly searches: VersionedCache<PreparedAnswer>;
+  private readonly indexes: VersionedCache<SearchIndex>;
+
+  constructor(private readonly db: Db) {
+    const version = () => portfolioVersion(db);
+    this.lists = new VersionedCache(version, LIST_CACHE_SIZE);
+    this.searches = new VersionedCache(version, SEARCH_CACHE_SIZE);
+    this.indexes = new VersionedCache(version, SEARCH_GROUPS.length);
+  }
+
+  // --- answers, serialised once per version of the portfolio ------------
+
+  varsAnswer(viewer: Viewer, hideInactive: boolean): PreparedAnswer {
+    return this.lists.get(`vars|${viewer.regionId}|${hideInactive}`, () => listAnswer(this.vars(viewer, hideInactive)));
+  }
+
+  accountsAnswer(varId: number, hideInactive: boolean): PreparedAnswer {
+    return this.lists.get(`accounts|${varId}|${hideInactive}`, () => listAnswer(this.accounts(varId, hideInactive)));
+  }
+
+  sitesAnswer(accountId: number, hideInactive: boolean): PreparedAnswer {
+    return this.lists.get(`sites|${accountId}|${hideInactive}`, () => listAnswer(this.sites(accountId, hideInactive)));
+  }
+
+  /** What the viewer may find is set by their level and scope (and region), so that is the cache key. */
+  searchAnswer(viewer: Viewer, text: string, hideInactive: boolean): PreparedAnswer {
+    const key = JSON.stringify([viewer.level, viewer.scopeId, viewer.regionId, hideInactive, text]);
+    return this.searches.get(key, () => new PreparedAnswer({ mainData: this.search(viewer, text, hideInactive) }));
+  }
 
   // --- lists -------------------------------------------------------------
 
@@ -43,12 +81,11 @@ export class Portfolio {
       viewer.regionId === null
         ? { sql: '1 = 1', params: [] as number[] }
         : { sql: 'v.region_id = ?', params: [viewer.regionId] };
-    const rows = this.db
-      .prepare(
-        `SELECT v.id, v.name, v.active, r.name AS region, r.code AS region_code FROM vars v JOIN regions r ON r.id = v.region_id
+    const rows = stmt(
+      this.db,
+      `SELECT v.id, v.name, v.active, r.name AS region, r.code AS region_code FROM vars v JOIN regions r ON r.id = v.region_id
          WHERE ${filter.sql} ${hideInactive ? 'AND v.active = 1' : ''} ORDER BY v.id`,
-      )
-      .all(...filter.params) as Row[];
+    ).all(...filter.params) as Row[];
     return rows.map((r) => ({
       id: r.id,
       name: r.name,
@@ -59,12 +96,11 @@ export class Portfolio {
   }
 
   accounts(varId: number, hideInactive: boolean): Row[] {
-    const rows = this.db
-      .prepare(
-        `SELECT a.id, a.name, a.industry, a.active, (SELECT COUNT(*) FROM sites s WHERE s.account_id = a.id) AS sites
+    const rows = stmt(
+      this.db,
+      `SELECT a.id, a.name, a.industry, a.active, (SELECT COUNT(*) FROM sites s WHERE s.account_id = a.id) AS sites
          FROM accounts a WHERE a.var_id = ? ${hideInactive ? 'AND a.active = 1' : ''} ORDER BY a.id`,
-      )
-      .all(varId) as Row[];
+    ).all(varId) as Row[];
     return rows.map((r) => ({
       id: r.id,
       name: r.name,
@@ -75,12 +111,11 @@ export class Portfolio {
   }
 
   sites(accountId: number, hideInactive: boolean): Row[] {
-    const rows = this.db
-      .prepare(
-        `SELECT s.*, EXISTS (SELECT 1 FROM units u WHERE u.site_id = s.id) AS has_chp
+    const rows = stmt(
+      this.db,
+      `SELECT s.*, EXISTS (SELECT 1 FROM units u WHERE u.site_id = s.id) AS has_chp
          FROM sites s WHERE s.account_id = ? ${hideInactive ? 'AND s.active = 1' : ''} ORDER BY s.id`,
-      )
-      .all(accountId) as (Row & { street: string; postal_code: string; city: string; country: string })[];
+    ).all(accountId) as (Row & { street: string; postal_code: string; city: string; country: string })[];
     return rows.map((r) => ({
       id: r.id,
       name: r.name,
@@ -119,13 +154,12 @@ export class Portfolio {
   }
 
   varEntry(varId: number): Row {
-    const v = this.db
-      .prepare(
-        `SELECT v.*, r.code, r.name AS region_name,
+    const v = stmt(
+      this.db,
+      `SELECT v.*, r.code, r.name AS region_name,
            EXISTS (SELECT 1 FROM units u JOIN sites s ON s.id = u.site_id JOIN accounts a ON a.id = s.account_id WHERE a.var_id = v.id) AS has_chp
          FROM vars v JOIN regions r ON r.id = v.region_id WHERE v.id = ?`,
-      )
-      .get(varId) as Row;
+    ).get(varId) as Row;
     return {
       scopeType: 'VAR',
       id: v.id,
@@ -137,13 +171,12 @@ export class Portfolio {
   }
 
   accountEntry(accountId: number): Row {
-    const a = this.db
-      .prepare(
-        `SELECT a.*, v.name AS var_name, r.code,
+    const a = stmt(
+      this.db,
+      `SELECT a.*, v.name AS var_name, r.code,
            EXISTS (SELECT 1 FROM units u JOIN sites s ON s.id = u.site_id WHERE s.account_id = a.id) AS has_chp
          FROM accounts a JOIN vars v ON v.id = a.var_id JOIN regions r ON r.id = v.region_id WHERE a.id = ?`,
-      )
-      .get(accountId) as Row;
+    ).get(accountId) as Row;
     return {
       scopeType: 'ACCOUNT',
       id: a.id,
@@ -162,15 +195,14 @@ export class Portfolio {
   }
 
   siteEntry(siteId: number): Row {
-    const s = this.db
-      .prepare(
-        `SELECT s.*, a.name AS account_name, a.var_id, v.name AS var_name, r.code,
+    const s = stmt(
+      this.db,
+      `SELECT s.*, a.name AS account_name, a.var_id, v.name AS var_name, r.code,
            EXISTS (SELECT 1 FROM units u WHERE u.site_id = s.id) AS has_chp,
            EXISTS (SELECT 1 FROM ev_chargers e WHERE e.site_id = s.id) AS has_ev
          FROM sites s JOIN accounts a ON a.id = s.account_id JOIN vars v ON v.id = a.var_id JOIN regions r ON r.id = v.region_id
          WHERE s.id = ?`,
-      )
-      .get(siteId) as Row & { street: string; postal_code: string; city: string; country: string };
+    ).get(siteId) as Row & { street: string; postal_code: string; city: string; country: string };
     return {
       scopeType: 'SITE',
       id: s.id,
@@ -206,32 +238,43 @@ export class Portfolio {
   /** Groups in a fixed order; names match as literal text, in any case, and an all-digit text also matches ids. */
   search(viewer: Viewer, text: string, hideInactive: boolean): Row[] {
     const needle = text.toLowerCase();
-    const subtree = subtreeFilter(viewer);
     const byId = /^\d{1,15}$/.test(text) ? Number(text) : null;
     return SEARCH_GROUPS.map((group) => {
-      const where = `${subtree.sql} AND (instr(name_fold, ?) > 0 ${byId !== null ? 'OR id = ?' : ''}) ${hideInactive ? 'AND active = 1' : ''}`;
-      const params = [...subtree.params, needle, ...(byId !== null ? [byId] : [])];
-      const source = SEARCH_SOURCES[group];
-      const total = (
-        stmt(this.db, `SELECT COUNT(*) AS n FROM (${source}) WHERE ${where}`).get(...params) as { n: number }
-      ).n;
-      const rows =
-        total === 0
-          ? []
-          : (this.db
-              .prepare(`SELECT * FROM (${source}) WHERE ${where} ORDER BY name_fold, id LIMIT ${SEARCH_PAGE}`)
-              .all(...params) as Row[]);
+      const { total, hits } = this.index(group).find(viewer, needle, byId, hideInactive, SEARCH_PAGE);
       return {
         searchType: group,
         totalCount: total,
-        results: rows.map((r) => ({
+        results: hits.map((r) => ({
           id: r.id,
           name: r.name,
-          active: flag(r.active),
-          parent: { id: r.parent_id, name: r.parent_name },
-          ...(group === 'CHPs' ? { displayName: r.display_name ?? '', serialNumber: r.serial_number } : {}),
+          active: r.active,
+          parent: { id: r.parentId, name: r.parentName },
+          ...(group === 'CHPs' ? { displayName: r.displayName ?? '', serialNumber: r.serialNumber } : {}),
         })),
       };
+    });
+  }
+
+  private index(group: (typeof SEARCH_GROUPS)[number]): SearchIndex {
+    return this.indexes.get(group, () => {
+      // name_fold is the JavaScript lower case of the name, the same folding the needle gets.
+      const rows = stmt(this.db, `SELECT * FROM (${SEARCH_SOURCES[group]}) ORDER BY name_fold, id`).all() as Row[];
+      return new SearchIndex(
+        rows.map((r): SearchEntry => ({
+          id: r.id as number,
+          name: r.name as string,
+          fold: r.name_fold as string,
+          active: flag(r.active),
+          regionId: r.region_id as number,
+          varId: (r.var_id as number | null) ?? undefined,
+          accountId: (r.account_id as number | null) ?? undefined,
+          siteId: (r.site_id as number | null) ?? undefined,
+          parentId: r.parent_id as number,
+          parentName: r.parent_name as string,
+          displayName: r.display_name as string | null | undefined,
+          serialNumber: r.serial_number as string | undefined,
+        })),
+      );
     });
   }
 

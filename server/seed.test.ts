@@ -2,9 +2,9 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { demoUsers } from './demoUsers.ts';
+import { demoUsers, IDS } from './demoUsers.ts';
 import { createPlatform } from './platform.ts';
-import { call, login, settings, startPlatform } from './testing.ts';
+import { api, call, login, settings, startPlatform } from './testing.ts';
 
 const count = (db: import('./db.ts').Db, table: string) =>
   (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
@@ -99,13 +99,33 @@ describe('data folder', () => {
     await reseeded.close();
   });
 
-  it('reseeds on /dev/reset', async () => {
+  it('reseeds on /dev/reset, and the lists and the search answer from the new data', async () => {
     const p = await startPlatform({ devEndpoints: true });
-    p.platform.db.prepare("UPDATE sites SET name = 'Renamed' WHERE id = 10001").run();
+    const { access } = await login(p.url, 'account@wattora.test');
+    const siteName = async () =>
+      (
+        await api(p.url, `/webApi/dashboard/account/basic/data?accountId=${IDS.showcaseAccount}`, access)
+      ).body.mainData.data.find((s: { id: number }) => s.id === IDS.showcaseSite).name;
+    const found = async (text: string) =>
+      (await api(p.url, `/webApi/admin/user/search?searchText=${text}&hideInactive=true`, access)).body.mainData[2]
+        .totalCount;
+    expect([await siteName(), await found('renamed')]).toEqual(['Riverside Brewery', 0]);
+    p.platform.db
+      .prepare("UPDATE sites SET name = 'Renamed', name_fold = 'renamed' WHERE id = ?")
+      .run(IDS.showcaseSite);
+    expect([await siteName(), await found('renamed')]).toEqual(['Renamed', 1]);
     expect((await call(`${p.url}/dev/reset`, { method: 'POST' })).status).toBe(200);
-    expect(p.platform.db.prepare('SELECT name FROM sites WHERE id = 10001').get()).toEqual({
+    expect(p.platform.db.prepare('SELECT name FROM sites WHERE id = ?').get(IDS.showcaseSite)).toEqual({
       name: 'Riverside Brewery',
     });
+    // The reset signed everyone out.
+    const again = (await login(p.url, 'account@wattora.test')).access;
+    const list = await api(p.url, `/webApi/dashboard/account/basic/data?accountId=${IDS.showcaseAccount}`, again);
+    expect(list.body.mainData.data.find((s: { id: number }) => s.id === IDS.showcaseSite).name).toBe(
+      'Riverside Brewery',
+    );
+    const search = await api(p.url, '/webApi/admin/user/search?searchText=renamed&hideInactive=true', again);
+    expect(search.body.mainData[2].totalCount).toBe(0);
     await p.close();
   });
 });

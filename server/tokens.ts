@@ -86,13 +86,12 @@ export class TokenStore {
   /** The user of a live access token, or null for an unknown, expired or revoked one. */
   authenticate(accessToken: string): { userId: number; familyId: number } | null {
     const hash = digest(accessToken);
-    const row = this.db
-      .prepare(
-        `SELECT a.user_id, a.family_id, a.expires_at, a.used FROM access_tokens a
-         JOIN token_families f ON f.id = a.family_id
-         WHERE a.hash = ? AND a.revoked = 0 AND f.revoked_at IS NULL`,
-      )
-      .get(hash) as { user_id: number; family_id: number; expires_at: number; used: number } | undefined;
+    const row = stmt(
+      this.db,
+      `SELECT a.user_id, a.family_id, a.expires_at, a.used FROM access_tokens a
+       JOIN token_families f ON f.id = a.family_id
+       WHERE a.hash = ? AND a.revoked = 0 AND f.revoked_at IS NULL`,
+    ).get(hash) as { user_id: number; family_id: number; expires_at: number; used: number } | undefined;
     if (!row || row.expires_at <= this.now()) return null;
     // Only the first use writes: the refresh grace below needs to know
     // whether the client ever received this token.

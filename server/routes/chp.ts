@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { requireVisible } from '../access.ts';
 import { isJson, parseId, requireViewer, type PlatformContext } from '../context.ts';
+import { stmt } from '../db.ts';
 import { badRequest, HttpError } from '../errors.ts';
 import type { Portfolio } from '../portfolio.ts';
 
@@ -36,7 +37,7 @@ export function registerChp(app: FastifyInstance, ctx: PlatformContext, portfoli
       live.stop(unitId);
       return { mainData: { unitId, command, status: 'stopped' } };
     }
-    const online = (db.prepare('SELECT online FROM units WHERE id = ?').get(unitId) as { online: number }).online === 1;
+    const online = (stmt(db, 'SELECT online FROM units WHERE id = ?').get(unitId) as { online: number }).online === 1;
     if (online) live.start(unitId, messagesAmount as number);
     return { mainData: { unitId, command, messagesAmount, status: online ? 'started' : 'offline' } };
   });

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { requireVisible, type Viewer } from '../access.ts';
+import { sendPrepared } from '../answers.ts';
 import { optionalFlag, parseId, requireViewer, type PlatformContext } from '../context.ts';
 import { badRequest, forbidden, notFound } from '../errors.ts';
 import type { Portfolio } from '../portfolio.ts';
@@ -34,31 +35,31 @@ function accountOf(viewer: Viewer, q: Query): number {
 export function registerPortfolio(app: FastifyInstance, ctx: PlatformContext, portfolio: Portfolio): void {
   const { db } = ctx;
 
-  app.get('/webApi/dashboard/global/basic/data', async (request) => {
+  app.get('/webApi/dashboard/global/basic/data', async (request, reply) => {
     const viewer = requireViewer(request);
     if (viewer.level !== 'GLOBAL' && viewer.level !== 'REGIONAL')
       throw forbidden('The global portfolio is outside your portfolio');
     const hide = optionalFlag(query(request).hideInactiveSites, 'hideInactiveSites');
-    return { mainData: { data: portfolio.vars(viewer, hide) } };
+    return sendPrepared(request, reply, portfolio.varsAnswer(viewer, hide));
   });
 
-  app.get('/webApi/dashboard/var/basic/data', async (request) => {
+  app.get('/webApi/dashboard/var/basic/data', async (request, reply) => {
     const viewer = requireViewer(request);
     const q = query(request);
     if (q.varId === undefined) throw badRequest('varId is required');
     const varId = parseId(q.varId, 'varId');
     const hide = optionalFlag(q.hideInactiveSites, 'hideInactiveSites');
     requireVisible(db, viewer, 'var', varId);
-    return { mainData: { data: portfolio.accounts(varId, hide) } };
+    return sendPrepared(request, reply, portfolio.accountsAnswer(varId, hide));
   });
 
-  app.get('/webApi/dashboard/account/basic/data', async (request) => {
+  app.get('/webApi/dashboard/account/basic/data', async (request, reply) => {
     const viewer = requireViewer(request);
     const q = query(request);
     const accountId = accountOf(viewer, q);
     const hide = optionalFlag(q.hideInactiveSites, 'hideInactiveSites');
     requireVisible(db, viewer, 'account', accountId, true);
-    return { mainData: { data: portfolio.sites(accountId, hide) } };
+    return sendPrepared(request, reply, portfolio.sitesAnswer(accountId, hide));
   });
 
   // The answer names an entry for every level, from the global portfolio down
@@ -99,7 +100,7 @@ export function registerPortfolio(app: FastifyInstance, ctx: PlatformContext, po
   app.get('/webApi/admin/user/scopeInfo/:level', scopeInfo);
   app.get('/webApi/admin/user/scopeInfo/:level/:id', scopeInfo);
 
-  app.get('/webApi/admin/user/search', async (request) => {
+  app.get('/webApi/admin/user/search', async (request, reply) => {
     const viewer = requireViewer(request);
     const q = query(request);
     if (q.searchText === undefined) throw badRequest('searchText is required');
@@ -109,6 +110,6 @@ export function registerPortfolio(app: FastifyInstance, ctx: PlatformContext, po
     // The app searches whatever the field holds once typing pauses, blanks
     // alone included; that is a search without hits, not a bad request.
     if (text === '') return { mainData: portfolio.noHits() };
-    return { mainData: portfolio.search(viewer, text, hide) };
+    return sendPrepared(request, reply, portfolio.searchAnswer(viewer, text, hide));
   });
 }
