@@ -8,6 +8,7 @@ import { log } from '../platform/log';
 import { useScope } from '../scope/ScopeContext';
 import { ErrorView } from '../ui/ErrorView';
 import { LoadingView } from '../ui/LoadingView';
+import { RefreshButton } from '../ui/RefreshButton';
 import { normalize } from '../ui/normalize';
 import { getMeasurement, isMeasured, measurementPath, type CHPUnitId, type CHPUnitOption } from './chpApi';
 import { useCHPDispatch, useCHPState } from './CHPProvider';
@@ -82,23 +83,25 @@ export function CHPDataView() {
   } else if (overview !== undefined && !isMeasured(overview)) {
     content = <ErrorView errorType={ErrorTypeEnum.UNIT_IS_OFFLINE} action={retry} testID="chp.offline" />;
   } else {
+    const refreshing = measurement.isFetching && isMeasured(overview);
     content = (
-      <ScrollView
-        testID="chp.overview"
-        contentContainerStyle={styles.scrollContent}
-        refreshControl={
-          <RefreshControl refreshing={measurement.isFetching && isMeasured(overview)} onRefresh={retry} />
-        }
-      >
-        {isMeasured(overview) ? (
-          <>
-            <View style={{ marginVertical: normalize(16) }}>
-              <OverviewGauge {...overviewGauge(overview)} />
-            </View>
-            <KpiStrip kpis={overviewKpis(overview, timeZoneOf(scope.properties))} />
-          </>
-        ) : null}
-      </ScrollView>
+      <>
+        <RefreshButton refreshing={refreshing} onRefresh={retry} testID="chp.refresh" />
+        <ScrollView
+          testID="chp.overview"
+          contentContainerStyle={styles.scrollContent}
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={retry} />}
+        >
+          {isMeasured(overview) ? (
+            <>
+              <View style={{ marginVertical: normalize(16) }}>
+                <OverviewGauge {...overviewGauge(overview)} />
+              </View>
+              <KpiStrip kpis={overviewKpis(overview, timeZoneOf(scope.properties))} />
+            </>
+          ) : null}
+        </ScrollView>
+      </>
     );
   }
 

@@ -12,6 +12,7 @@ import { reduceFailure } from '../platform/failure';
 import { log } from '../platform/log';
 import { ErrorView } from '../ui/ErrorView';
 import { LoadingView } from '../ui/LoadingView';
+import { RefreshButton } from '../ui/RefreshButton';
 import { PageKeyboardAvoidingView } from './PageKeyboardAvoidingView';
 import { useScope } from './ScopeContext';
 import { useScopeHeaderTitle, useTargetScopeOnFocus } from './ScopeHeader';
@@ -120,23 +121,26 @@ export function ScopeView({ navigation, route }: Props) {
     } else if (list.data) {
       const field = row?.childDescriptionField;
       inner = (
-        <FlatList
-          testID="scope.list"
-          data={list.data}
-          keyExtractor={(entry) => String(entry.id)}
-          initialNumToRender={FIRST_BATCH}
-          refreshing={list.isFetching}
-          onRefresh={refetch}
-          renderItem={({ item }) => (
-            <ScopeListItem
-              testID={`scope.item.${item.id}`}
-              title={item.name ?? ''}
-              description={field ? String(item[field] ?? '') : ''}
-              onPress={() => open(item)}
-              opens={row?.childScope ? OPENS[row.childScope] : undefined}
-            />
-          )}
-        />
+        <>
+          <RefreshButton refreshing={list.isFetching} onRefresh={refetch} testID="scope.refresh" />
+          <FlatList
+            testID="scope.list"
+            data={list.data}
+            keyExtractor={(entry) => String(entry.id)}
+            initialNumToRender={FIRST_BATCH}
+            refreshing={list.isFetching}
+            onRefresh={refetch}
+            renderItem={({ item }) => (
+              <ScopeListItem
+                testID={`scope.item.${item.id}`}
+                title={item.name ?? ''}
+                description={field ? String(item[field] ?? '') : ''}
+                onPress={() => open(item)}
+                opens={row?.childScope ? OPENS[row.childScope] : undefined}
+              />
+            )}
+          />
+        </>
       );
     }
     content = (

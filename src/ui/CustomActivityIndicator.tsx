@@ -7,6 +7,8 @@ export type CustomActivityIndicatorProps = {
   fullPage?: boolean;
   color?: ColorValue;
   testID?: string;
+  /** What a screen reader says for the spinner. */
+  accessibilityLabel?: string;
 };
 
 /** The platform's spinner in the theme's colour; `fullPage` centres it in its parent. */
@@ -15,8 +17,11 @@ export function CustomActivityIndicator({
   fullPage = false,
   color = theme.primary,
   testID,
+  accessibilityLabel = 'Loading',
 }: CustomActivityIndicatorProps) {
-  const spinner = <ActivityIndicator size={size} color={color} testID={testID} />;
+  const spinner = (
+    <ActivityIndicator size={size} color={color} testID={testID} accessibilityLabel={accessibilityLabel} />
+  );
   return fullPage ? <View style={styles.fullPage}>{spinner}</View> : spinner;
 }
 
