@@ -5,7 +5,7 @@ import { QueryClientProvider, useQuery } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaInsetsContext, SafeAreaView, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { isNoAnswer } from '../api/failures';
 import { useAuth } from '../auth/AuthContext';
@@ -153,10 +153,13 @@ export function SessionGate() {
   return (
     <SafeAreaView style={[styles.fill, { backgroundColor: theme.background }]}>
       <StatusBar style="dark" />
-      {content}
+      {/* This view applies the insets; the headers and the tab bar inside would add them a second time. */}
+      <SafeAreaInsetsContext.Provider value={INSETS_APPLIED}>{content}</SafeAreaInsetsContext.Provider>
     </SafeAreaView>
   );
 }
+
+const INSETS_APPLIED: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
