@@ -1,10 +1,12 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
+import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 
+import { COMPRESS_THRESHOLD } from './answers.ts';
 import { installAuth } from './auth.ts';
 import type { PlatformContext, RateLimits } from './context.ts';
 import { clearAll, openDb, type Db } from './db.ts';
@@ -66,6 +68,11 @@ export type Platform = {
 export const DEFAULT_SEED = 20240501;
 const BODY_LIMIT = 16 * 1024;
 const DATA_VERSION = '1';
+
+// Text, JSON, scripts and fonts without compression of their own (TrueType,
+// OpenType); WOFF2 and pictures are compressed already.
+const COMPRESSIBLE =
+  /^(?:text\/|application\/(?:json|javascript|manifest\+json|x-javascript)|font\/(?:ttf|otf)|application\/(?:x-font-ttf|font-sfnt)|image\/(?:svg\+xml|x-icon|vnd\.microsoft\.icon))/i;
 
 function defaultDbPath(): string {
   const dir = process.env.DATA_DIR || path.join(REPO_ROOT, 'server', '.data');
@@ -177,6 +184,15 @@ export function createPlatform(options: PlatformOptions = {}): Platform {
   };
   // Not encapsulated: the hooks, decorators and not-found handler apply to the whole app.
   Object.assign(routes, { [Symbol.for('skip-override')]: true });
+  // Before the routes: it attaches itself to each route as it is added.
+  // Lists and searches arrive already compressed and are left alone.
+  app.register(compress, {
+    encodings: ['br', 'gzip'],
+    threshold: COMPRESS_THRESHOLD,
+    customTypes: COMPRESSIBLE,
+    // Nothing the platform takes in is large enough to be worth sending compressed.
+    globalDecompression: false,
+  });
   app.register(formbody, { bodyLimit: BODY_LIMIT });
   app.register(rateLimit, { global: false });
   app.register(routes);

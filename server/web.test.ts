@@ -1,29 +1,124 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { call, startPlatform, type Running } from './testing.ts';
+import { IDS } from './demoUsers.ts';
+import { call, login, startPlatform, type Running } from './testing.ts';
 
 let p: Running;
 
+const HASH = '0123456789abcdef0123456789abcdef';
+// Text that compresses well, as bundles and fonts do, and is over the threshold.
+const BUNDLE = 'console.log("wattora");\n'.repeat(400);
+const FILES: Record<string, string | Buffer> = {
+  // As large as the export's own page, with its inline styles.
+  'index.html': `<!doctype html><title>app</title><style>${'#root{display:flex}'.repeat(80)}</style><div id="root"></div><script src="/_expo/static/js/web/index-${HASH}.js"></script>`,
+  'favicon.ico': Buffer.alloc(2000, 1),
+  'metadata.json': '{"version":0}',
+  [`_expo/static/js/web/index-${HASH}.js`]: BUNDLE,
+  [`assets/assets/fonts/Roboto-Regular.${HASH}.ttf`]: Buffer.alloc(4000, 7),
+  [`assets/assets/fonts/Roboto-Regular.${HASH}.woff2`]: Buffer.alloc(4000, 7),
+  [`assets/node_modules/pkg/icons/close.${HASH}@2x.png`]: Buffer.alloc(100, 3),
+  'assets/unversioned.js': BUNDLE,
+  '.secret': 'no',
+};
+
 beforeAll(async () => {
   const root = mkdtempSync(path.join(tmpdir(), 'wattora-web-'));
-  mkdirSync(path.join(root, '_expo', 'static', 'js'), { recursive: true });
-  writeFileSync(path.join(root, 'index.html'), '<!doctype html><title>app</title><div id="root"></div>');
-  writeFileSync(path.join(root, '_expo', 'static', 'js', 'entry-abc123.js'), 'console.log(1)');
-  writeFileSync(path.join(root, '.secret'), 'no');
+  for (const [name, content] of Object.entries(FILES)) {
+    mkdirSync(path.dirname(path.join(root, name)), { recursive: true });
+    writeFileSync(path.join(root, name), content);
+  }
   p = await startPlatform({ webRoot: root });
 });
 afterAll(() => p.close());
 
+type Raw = { statusCode: number; headers: http.IncomingHttpHeaders; rawPayload: Buffer };
+
+/** The bytes as sent: fetch would undo the compression these tests look at. */
+function get(target: string, headers: Record<string, string> = {}): Promise<Raw> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(`${p.url}${target}`, { headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({ statusCode: res.statusCode ?? 0, headers: res.headers, rawPayload: Buffer.concat(chunks) }),
+        );
+      })
+      .on('error', reject);
+  });
+}
+
+const decode = (encoding: string | undefined, body: Buffer) =>
+  encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body;
+
 describe('web build', () => {
-  it('serves the app at "/" and its bundles, the bundles cached for good and the page never', async () => {
-    const index = await call(`${p.url}/`);
-    expect(index.status).toBe(200);
-    expect(index.body).toContain('<div id="root">');
-    expect(index.headers.get('cache-control')).toBe('no-cache');
-    const bundle = await call(`${p.url}/_expo/static/js/entry-abc123.js`);
-    expect(bundle.headers.get('cache-control')).toContain('immutable');
+  it.each([
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/metadata.json', 'no-cache'],
+    ['/favicon.ico', 'public, max-age=3600'],
+    [`/_expo/static/js/web/index-${HASH}.js`, 'public, max-age=31536000, immutable'],
+    [`/assets/assets/fonts/Roboto-Regular.${HASH}.ttf`, 'public, max-age=31536000, immutable'],
+    [`/assets/node_modules/pkg/icons/close.${HASH}@2x.png`, 'public, max-age=31536000, immutable'],
+    // Under assets/ but without a hash in its name: it may change under the same name.
+    ['/assets/unversioned.js', 'no-cache'],
+    ['/Home/ScopeView', 'no-cache'],
+  ])('lets a browser keep %s as "%s"', async (url, expected) => {
+    const res = await get(url);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe(expected);
+  });
+
+  it('revalidates the page cheaply: an unchanged index.html is a 304', async () => {
+    const first = await get('/');
+    const again = await get('/', { 'if-none-match': String(first.headers.etag) });
+    expect(again.statusCode).toBe(304);
+  });
+
+  it.each([
+    ['br', 'br'],
+    ['gzip', 'gzip'],
+    ['gzip, deflate, br', 'br'],
+    ['br;q=0.5, gzip', 'gzip'],
+    ['identity', undefined],
+    ['', undefined],
+  ])('sends the bundle and TrueType fonts compressed for Accept-Encoding "%s"', async (accept, expected) => {
+    for (const file of [`_expo/static/js/web/index-${HASH}.js`, `assets/assets/fonts/Roboto-Regular.${HASH}.ttf`]) {
+      const res = await get(`/${file}`, { 'accept-encoding': accept });
+      expect(res.headers['content-encoding']).toBe(expected);
+      expect(decode(expected, res.rawPayload).equals(Buffer.from(FILES[file]))).toBe(true);
+    }
+  });
+
+  it('leaves WOFF2 fonts and pictures as they are: they are compressed already', async () => {
+    for (const file of [`Roboto-Regular.${HASH}.woff2`]) {
+      const res = await get(`/assets/assets/fonts/${file}`, { 'accept-encoding': 'br, gzip' });
+      expect(res.headers['content-encoding']).toBeUndefined();
+    }
+  });
+
+  it('sends the lists compressed, and plain to a client that asks for nothing', async () => {
+    const { access } = await login(p.url, 'account@wattora.test');
+    const list = (accept?: string) =>
+      get(`/webApi/dashboard/account/basic/data?accountId=${IDS.showcaseAccount}`, {
+        authorization: `Bearer ${access}`,
+        ...(accept ? { 'accept-encoding': accept } : {}),
+      });
+    const plain = await list();
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.headers['content-type']).toContain('application/json');
+    for (const encoding of ['br', 'gzip']) {
+      const res = await list(encoding);
+      expect(res.headers['content-encoding']).toBe(encoding);
+      expect(res.headers.vary).toContain('Accept-Encoding');
+      expect(JSON.parse(decode(encoding, res.rawPayload).toString('utf8'))).toEqual(
+        JSON.parse(plain.rawPayload.toString('utf8')),
+      );
+    }
   });
 
   it.each(['/sso-callback?code=abc', '/Home/ScopeView', '/deep/link'])(
@@ -52,6 +147,15 @@ describe('web build', () => {
   it('serves no dot-files', async () => {
     const res = await call(`${p.url}/.secret`);
     expect(res.body).not.toBe('no');
+  });
+
+  it('sends the page compressed, for a deep link too', async () => {
+    for (const page of ['/', '/deep/link']) {
+      const res = await get(page, { 'accept-encoding': 'br' });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-encoding']).toBe('br');
+      expect(brotliDecompressSync(res.rawPayload).toString()).toContain('<div id="root">');
+    }
   });
 
   it.each(['/support', '/forgotPassword', '/support-site/help', '/support-site/terms', '/support-site/privacy'])(

@@ -13,6 +13,24 @@ function isApiPath(url: string): boolean {
   return API_PREFIXES.some((prefix) => p.startsWith(prefix) || p === prefix.slice(0, -1));
 }
 
+// The web export names bundles "<name>-<md5>.js" under _expo/static/ and
+// assets "<name>.<md5>[@2x].<ext>" under assets/: such a file never changes.
+const CONTENT_HASHED = /^(?:_expo\/static|assets)\/(?:.*\/)?[^/]+[.-][0-9a-f]{32}(?:@\d+(?:\.\d+)?x)?\.[a-z0-9]+$/i;
+const FAVICON_CACHE = 'public, max-age=3600';
+
+/**
+ * How long a browser may keep a file of the web build. Content-hashed files:
+ * for good. index.html: kept but revalidated on every load (a 304 when
+ * unchanged), since it names the bundles and a new build must take effect at
+ * the next load. The favicon changes rarely and matters little: an hour.
+ */
+export function cacheControl(relativePath: string): string {
+  const p = relativePath.split(path.sep).join('/');
+  if (CONTENT_HASHED.test(p)) return 'public, max-age=31536000, immutable';
+  if (p === 'favicon.ico') return FAVICON_CACHE;
+  return 'no-cache';
+}
+
 /**
  * Serves the exported web build on the platform's own origin, the support
  * pages the app links to, and index.html for every other page address, so
@@ -33,11 +51,7 @@ export async function registerWeb(app: FastifyInstance, webRoot: string | undefi
       wildcard: true,
       dotfiles: 'deny',
       cacheControl: false,
-      setHeaders: (res, file) => {
-        // Bundles carry a content hash in their names; index.html must be fetched fresh to pick up a new build.
-        const hashed = file.includes(`${path.sep}_expo${path.sep}`) || file.includes(`${path.sep}assets${path.sep}`);
-        res.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
-      },
+      setHeaders: (res, file) => res.setHeader('Cache-Control', cacheControl(path.relative(webRoot, file))),
     });
   }
 
