@@ -1,5 +1,5 @@
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
-import { StackActions, type ParamListBase } from '@react-navigation/native';
+import { CommonActions, StackActions, type ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 
@@ -9,6 +9,7 @@ import { Site } from '../scope/Site';
 import { getNavigateOptions } from '../ui/getNavigateOptions';
 import { theme } from '../ui/theme';
 import { ScopeTypeEnum } from '../navigation/enums';
+import { homeStackState, isHomeRoute } from '../navigation/homeStack';
 import { scopeConfigFor } from '../navigation/scopeConfig';
 import { ScreensEnum } from '../navigation/screens';
 
@@ -30,19 +31,19 @@ export function HomeStack({ navigation }: Props) {
       // No profile, no home to go to: the tab is shown as it was.
       if (homeSite === undefined) return;
       const stack = navigation.getState().routes.find((route) => route.name === ScreensEnum.Home)?.state;
+      // Not shown yet: the tab starts at its first screen, the home.
       if (stack?.key === undefined || stack.routes === undefined) return;
-      // The first route of that name, not the last: a reseller's list and an
-      // account's list are both "ScopeView".
-      const at = stack.routes.findIndex((route) => route.name === homeSite);
       const index = stack.index ?? stack.routes.length - 1;
-      if (at < 0) {
-        navigation.navigate(ScreensEnum.Home, { screen: homeSite });
-      } else if (index > at) {
+      if (!isHomeRoute(stack.routes[0], homeSite)) {
+        // The stack does not start at the home (a reseller's list and an
+        // account's list are both "ScopeView"): start it afresh there.
+        navigation.dispatch({ ...CommonActions.reset(homeStackState(homeSite)), target: stack.key });
+      } else if (index > 0) {
         // Named as the stack's own action from its top route: sent from this
         // tab's navigation, the action would otherwise carry the tab's route
         // as its source, which the stack does not hold, and do nothing.
         navigation.dispatch({
-          ...StackActions.pop(index - at),
+          ...StackActions.pop(index),
           target: stack.key,
           source: stack.routes[index].key,
         });

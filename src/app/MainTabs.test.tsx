@@ -1,7 +1,7 @@
 import type { NavigationState } from '@react-navigation/native';
 import { act, screen, userEvent, within } from '@testing-library/react-native';
 
-import { changeUserScope, getCurrentScopeList } from '../api/portfolio';
+import { changeUserScope, getCurrentScopeList, getSearchResult } from '../api/portfolio';
 import { fixtureList, fixtureScope, renderApp } from '../scope/testing/portfolioFixture';
 import { makeScopeUser } from '../scope/testing/scopeFixtures';
 import { ScreensEnum } from '../navigation/screens';
@@ -53,6 +53,30 @@ describe('MainTabs', () => {
     const state = navigation.current?.getRootState();
     expect(focusedTab(state)).toBe('Home');
     expect(homeStackRoutes(state)).toEqual(['ScopeView']);
+  });
+
+  it.each([
+    ['at the home screen', [] as string[]],
+    ['at a site deep in the Home stack', ['Acme', 'Site One']],
+  ])('opens a search hit above the home screen %s, and Home shows the home list again', async (_case, walk) => {
+    jest.mocked(getSearchResult).mockResolvedValue([
+      { index: 0, title: 'Account', totalCount: 1, data: [{ id: 5, name: 'Acme', active: true, type: 'Account' }] },
+    ]);
+    const user = userEvent.setup();
+    const navigation = renderApp(makeScopeUser('VAR', { id: 12, name: 'Northwind' }));
+    await screen.findByText('bolt');
+    for (const row of walk) await user.press(await screen.findByText(row));
+
+    await user.press(screen.getByTestId('tab.Search'));
+    await user.type(screen.getByTestId('search.input'), 'acm');
+    await user.press(await screen.findByTestId('search.result.0.0'));
+    expect(await screen.findByText('Site One')).toBeOnTheScreen();
+    expect(homeStackRoutes(navigation.current?.getRootState())).toEqual(['ScopeView', 'ScopeView']);
+
+    await user.press(screen.getByTestId('tab.Home'));
+    expect(await screen.findByText('bolt')).toBeOnTheScreen();
+    expect(screen.getByText('Acme')).toBeOnTheScreen();
+    expect(homeStackRoutes(navigation.current?.getRootState())).toEqual(['ScopeView']);
   });
 
   it('holds only the Site screen for a site user, and Home keeps it', async () => {

@@ -248,6 +248,12 @@ describe('result list', () => {
     await wait(0);
     expect(navigation.getCurrentRoute()?.name).not.toBe(ScreensEnum.Search);
     expect(screen.getByTestId('home.route')).toHaveTextContent(route);
+    // Above the user's own home, which keeps no parameters of the hit.
+    const home = navigation.getRootState()?.routes.find((tab) => tab.name === ScreensEnum.Home)?.state;
+    expect(home?.routes.map((shown) => `${shown.name} ${JSON.stringify(shown.params ?? {})}`)).toEqual([
+      'ScopeView {}',
+      route,
+    ]);
   });
 
   it('the back button returns to the tab visited before', async () => {

@@ -1,9 +1,12 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { CommonActions, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useCallback, useMemo, useState } from 'react';
 import { Image, SectionList, StyleSheet, View } from 'react-native';
 
 import type { SearchHit, SearchSection } from '../api/portfolio';
+import { useUser } from '../auth/UserContext';
 import { ErrorTypeEnum } from '../navigation/enums';
+import { homeStackState } from '../navigation/homeStack';
+import { scopeConfigFor } from '../navigation/scopeConfig';
 import { ScreensEnum } from '../navigation/screens';
 import { log } from '../platform/log';
 import { ErrorView } from '../ui/ErrorView';
@@ -26,6 +29,34 @@ export function keywordsOf(text: string): string[] {
   return text.split(' ');
 }
 
+/**
+ * Shows a hit in the Home tab, above the user's home screen. Going to the hit's
+ * screen by name would reuse the home route when the names match (a
+ * reseller's home and an account are both "ScopeView"), and the home would
+ * then show the hit for good, with no way back.
+ */
+function openInHomeStack(
+  navigation: NavigationProp<ParamListBase>,
+  homeScreen: ScreensEnum | undefined,
+  route: { name: ScreensEnum; params: object },
+) {
+  if (homeScreen === undefined) {
+    // No profile, so no home to keep below: open the hit as it stands.
+    navigation.navigate(ScreensEnum.Home, { screen: route.name, params: route.params });
+    return;
+  }
+  const state = homeStackState(homeScreen, route);
+  const stackKey = navigation.getState()?.routes.find((tab) => tab.name === ScreensEnum.Home)?.state?.key;
+  if (stackKey === undefined) {
+    // The Home tab has not been shown yet (the app opened at Search): its
+    // stack starts from this state.
+    navigation.navigate(ScreensEnum.Home, { state });
+    return;
+  }
+  navigation.navigate(ScreensEnum.Home);
+  navigation.dispatch({ ...CommonActions.reset(state), target: stackKey });
+}
+
 function Message({ children }: { children: string }) {
   return (
     <TypographyText size="m" align="center">
@@ -37,6 +68,7 @@ function Message({ children }: { children: string }) {
 /** The Search tab: a search field, and the platform's hits in one section per kind. */
 export function SearchScreen() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const homeScreen = scopeConfigFor(useUser().userInfo?.baseScope)?.homeSite;
   const [keyword, setKeyword] = useState('');
   const debouncedKeyword = useDebouncedValue(keyword, SEARCH_DEBOUNCE_MS);
   const { data, isFetching, isError, refetch } = useSearchResults(debouncedKeyword);
@@ -54,10 +86,9 @@ export function SearchScreen() {
         log.warn('Search hit without a scope to open', hit.type);
         return;
       }
-      // The scope screens live in the Home tab's stack: go to them there.
-      navigation.navigate(ScreensEnum.Home, { screen: target.screen, params: target.params });
+      openInHomeStack(navigation, homeScreen, { name: target.screen, params: target.params });
     },
-    [navigation],
+    [navigation, homeScreen],
   );
 
   let body;

@@ -6,10 +6,14 @@ import { render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { SearchHit, SearchSection } from '../../api/portfolio';
+import { PermissionManager } from '../../auth/PermissionManager';
+import { buildUserInfo, UserProvider } from '../../auth/UserContext';
+import { makeUser } from '../../login/testing/loginFixtures';
 import { ScreensEnum } from '../../navigation/screens';
 import { SearchScreen } from '../SearchScreen';
 
 const Tabs = createBottomTabNavigator();
+const RESELLER = makeUser({ baseScope: 'VAR', baseScopeEntityProperties: { id: 12, name: 'Northwind' } });
 const Stack = createNativeStackNavigator();
 
 /** A scope screen of the stand-in Home stack: it shows its name and route parameters. */
@@ -26,18 +30,20 @@ function HomeStack() {
   );
 }
 
-/** The search screen in the Search tab of stand-in tabs, opened from Home, with a fresh query cache. */
+/** The search screen in the Search tab of stand-in tabs, opened from Home, with a fresh query cache, for a reseller. */
 export function renderSearch() {
   const client = new QueryClient({ defaultOptions: { queries: { refetchOnWindowFocus: false } } });
   const navigation = createNavigationContainerRef<ParamListBase>();
   render(
     <QueryClientProvider client={client}>
-      <NavigationContainer ref={navigation}>
-        <Tabs.Navigator backBehavior="history" screenOptions={{ headerShown: false }}>
-          <Tabs.Screen name={ScreensEnum.Home} component={HomeStack} />
-          <Tabs.Screen name={ScreensEnum.Search} component={SearchScreen} />
-        </Tabs.Navigator>
-      </NavigationContainer>
+      <UserProvider initialState={{ userInfo: buildUserInfo(RESELLER), permissionManager: new PermissionManager([]) }}>
+        <NavigationContainer ref={navigation}>
+          <Tabs.Navigator backBehavior="history" screenOptions={{ headerShown: false }}>
+            <Tabs.Screen name={ScreensEnum.Home} component={HomeStack} />
+            <Tabs.Screen name={ScreensEnum.Search} component={SearchScreen} />
+          </Tabs.Navigator>
+        </NavigationContainer>
+      </UserProvider>
     </QueryClientProvider>,
   );
   return { client, navigation };

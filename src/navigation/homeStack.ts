@@ -1,0 +1,30 @@
+import type { NavigationState, PartialState } from '@react-navigation/native';
+
+import { ScreensEnum } from './screens';
+
+/** A route of the Home stack: a scope screen and the parameters it reads its scope from. */
+export type HomeStackRoute = { name: ScreensEnum; params?: object };
+
+type AnyRoute = { name: string; params?: object };
+
+/**
+ * Whether a route of the Home stack is the user's own home: the home screen
+ * with no scope in its parameters (a site user's home may still name the
+ * unit shown). A list or site opened from a search or an address is a route
+ * of the same name with a scope, and is not the home.
+ */
+export function isHomeRoute(route: AnyRoute | undefined, homeScreen: ScreensEnum): boolean {
+  if (route === undefined || route.name !== homeScreen) return false;
+  const scopeType = (route.params as { scopeType?: unknown } | undefined)?.scopeType;
+  return scopeType === undefined || scopeType === '';
+}
+
+/**
+ * The Home stack holding the user's home screen, with `route` above it when
+ * given, so that its back button, and the Home tab, always lead home.
+ */
+export function homeStackState(homeScreen: ScreensEnum, route?: HomeStackRoute): PartialState<NavigationState> {
+  const home = { name: homeScreen };
+  const routes = route === undefined ? [home] : [home, { name: route.name, params: route.params }];
+  return { index: routes.length - 1, routes } as PartialState<NavigationState>;
+}
