@@ -1,7 +1,8 @@
 import NetInfo from '@react-native-community/netinfo';
-import { QueryClientProvider } from '@tanstack/react-query';
+import { onlineManager, QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { useLayoutEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { Text } from 'react-native';
 
 import { appClient } from '../api/clients';
 import { HTTP_KOVRIN_ACCOUNT_ID_HEADER } from '../api/constants';
@@ -14,7 +15,7 @@ import { lookup, makeUser, tokenResult } from '../login/testing/loginFixtures';
 import { recordAnalytics } from '../platform/analytics';
 import { deferred, scopeRecord } from '../scope/testing/scopeFixtures';
 import { createQueryClient } from './queryClient';
-import { SessionGate } from './SessionGate';
+import { SESSION_CHECK_KEY, SessionGate } from './SessionGate';
 
 jest.mock('../api/portfolio', () => ({ changeUserScope: jest.fn(), getCurrentScopeList: jest.fn() }));
 jest.mock('../auth/tokenService', () => ({
@@ -22,6 +23,20 @@ jest.mock('../auth/tokenService', () => ({
   getRefreshToken: jest.fn(),
   getUserDataByEmail: jest.fn(),
 }));
+
+// Every cache the gate builds, so that a test can look into the session's own after it ends.
+const mockCaches: QueryClient[] = [];
+jest.mock('./queryClient', () => {
+  const actual = jest.requireActual('./queryClient');
+  return {
+    ...actual,
+    createQueryClient: () => {
+      const client = actual.createQueryClient();
+      mockCaches.push(client);
+      return client;
+    },
+  };
+});
 
 const fetchScope = changeUserScope as jest.MockedFunction<typeof changeUserScope>;
 const fetchList = getCurrentScopeList as jest.MockedFunction<typeof getCurrentScopeList>;
@@ -82,6 +97,8 @@ function renderGate(extra?: ReactNode) {
 }
 
 const noAnswer = () => new ServiceError('Network Error', undefined, { noAnswer: true });
+
+afterEach(() => onlineManager.setOnline(true));
 
 beforeEach(() => {
   net = { isConnected: true };
@@ -149,6 +166,20 @@ describe('SessionGate', () => {
     expect(refresh).toHaveBeenCalledTimes(2);
   });
 
+  it('runs the check at once when offline at start, and again once online', async () => {
+    net = { isConnected: false };
+    onlineManager.setOnline(false);
+    refresh.mockRejectedValueOnce(noAnswer()).mockResolvedValueOnce(tokenResult('success'));
+    renderGate();
+    expect(await screen.findByText('No connection')).toBeOnTheScreen();
+    // Not paused until the connection is back: tried, failed for want of a network.
+    await waitFor(() => expect(refresh).toHaveBeenCalledTimes(1));
+    act(() => onlineManager.setOnline(true));
+    setConnected(true);
+    expect(await screen.findByText('Ada Site')).toBeOnTheScreen();
+    expect(refresh).toHaveBeenCalledTimes(2);
+  });
+
   it('does not run the check again after the platform refused the session', async () => {
     refresh.mockRejectedValue(new ServiceError('invalid_grant'));
     renderGate();
@@ -203,6 +234,20 @@ describe('SessionGate', () => {
     expect(await screen.findByText('Enter email address')).toBeOnTheScreen();
     await act(async () => held.resolve(scopeRecord('ACCOUNT', 5, { properties: { accountId: 5 } })));
     expect((appClient.defaults.headers.get as Record<string, unknown>)[HTTP_KOVRIN_ACCOUNT_ID_HEADER]).toBeUndefined();
+  });
+
+  it("empties the session's own cache when the logged-in app goes", async () => {
+    refresh.mockResolvedValue(tokenResult('success'));
+    mockCaches.length = 0;
+    renderGate(<SessionDriver />);
+    expect(await screen.findByText('Ada Site')).toBeOnTheScreen();
+    const [outer, session] = mockCaches;
+    expect(session.getQueryCache().getAll().length).toBeGreaterThan(0);
+    await act(async () => driver.logout());
+    expect(await screen.findByText('Enter email address')).toBeOnTheScreen();
+    // Anything left would keep its timers (and one user's data) for minutes.
+    expect(session.getQueryCache().getAll()).toEqual([]);
+    expect(outer.getQueryCache().find({ queryKey: SESSION_CHECK_KEY })).toBeDefined();
   });
 
   it("never shows one user's lists to the next user who logs in on the same phone", async () => {

@@ -48,6 +48,11 @@ function useSessionCheck() {
         isNoAnswer,
         rejectedMessages: [ERRORS.INVALID_GRANT, 'invalid_grant'],
       }),
+    // The check runs at once whatever the connectivity monitor says; one
+    // that gets no answer is run again when the phone is connected again
+    // (below). Pausing it offline as well would be a second way to wait for
+    // the network, with a spinner that never says why.
+    networkMode: 'always',
     retry: false,
     refetchOnWindowFocus: false,
     refetchOnReconnect: false,
