@@ -83,6 +83,13 @@ function SessionDriver() {
   return null;
 }
 
+/** Who the app holds as logged in. */
+function WhoIsIn() {
+  const { state } = useAuth();
+  const { userInfo } = useUser();
+  return <Text testID="who">{`${state.isLoggedIn ? 'in' : 'out'}: ${userInfo?.name ?? ''}`}</Text>;
+}
+
 function renderGate(extra?: ReactNode) {
   render(
     <QueryClientProvider client={createQueryClient()}>
@@ -178,6 +185,40 @@ describe('SessionGate', () => {
     setConnected(true);
     expect(await screen.findByText('Ada Site')).toBeOnTheScreen();
     expect(refresh).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps what the user typed in the login flow when the connection comes back', async () => {
+    net = { isConnected: null };
+    refresh.mockRejectedValueOnce(noAnswer()).mockResolvedValue(tokenResult('success'));
+    renderGate();
+    const input = await screen.findByTestId('login.email.input');
+    await userEvent.setup().type(input, 'bea@example.com');
+    setConnected(true);
+    await act(async () => undefined);
+    expect(screen.getByTestId('login.email.input')).toHaveDisplayValue('bea@example.com');
+    expect(screen.queryByText('Ada Site')).toBeNull();
+  });
+
+  it.each<[string, () => Promise<never> | Promise<ReturnType<typeof tokenResult>>]>([
+    ['refused', () => Promise.reject(new ServiceError('invalid_grant'))],
+    ["restores the previous user's session", async () => tokenResult('success', makeUser({ name: 'Ada Account' }))],
+  ])('a login during the check run again stays when that check %s', async (_case, late) => {
+    net = { isConnected: false };
+    const held = deferred<void>();
+    refresh.mockRejectedValueOnce(noAnswer()).mockImplementationOnce(() => held.promise.then(late));
+    renderGate(
+      <>
+        <SessionDriver />
+        <WhoIsIn />
+      </>,
+    );
+    expect(await screen.findByText('No connection')).toBeOnTheScreen();
+    setConnected(true);
+    await waitFor(() => expect(refresh).toHaveBeenCalledTimes(2));
+    await act(async () => driver.login(makeUser({ name: 'Bea Account' })));
+    await act(async () => held.resolve());
+    expect(await screen.findByText('Ada Site')).toBeOnTheScreen();
+    expect(screen.getByTestId('who')).toHaveTextContent('in: Bea Account');
   });
 
   it('does not run the check again after the platform refused the session', async () => {

@@ -3,14 +3,15 @@ import { NavigationContainer, useNavigationContainerRef } from '@react-navigatio
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { QueryClientProvider, useQuery } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext, SafeAreaView, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { isNoAnswer } from '../api/failures';
 import { useAuth } from '../auth/AuthContext';
-import { ERRORS, getRefreshToken, type TokenUser } from '../auth/tokenService';
+import { ERRORS, getRefreshToken, storedSessionMark, type TokenUser } from '../auth/tokenService';
 import { useUser } from '../auth/UserContext';
+import { LoginInputContext } from '../login/loginInput';
 import { LoginNavigator } from '../login/LoginNavigator';
 import { analytics } from '../platform/analytics';
 import { log } from '../platform/log';
@@ -24,30 +25,39 @@ import { MainTabs, ScopeProvider } from './loggedInApp';
 import { createQueryClient } from './queryClient';
 import { activeRouteName } from './routeName';
 import { ScreensEnum } from '../navigation/screens';
-import { runSessionCheck } from './sessionCheck';
+import { runSessionCheck, type SessionCheckDeps } from './sessionCheck';
 
 const Stack = createNativeStackNavigator();
 
 export const SESSION_CHECK_KEY = ['user_token'];
 
-function useSessionCheck() {
+type SessionCheckOptions = Pick<SessionCheckDeps, 'isCurrent'>;
+
+/** What the check needs from the auth and user states, and how it tells a refusal from no answer. */
+function useSessionCheckDeps(options: SessionCheckOptions): SessionCheckDeps {
   // The operations of both containers are stable for the provider's life, so
   // the check may keep the ones of the first render.
   const { setIsLoggedIn, logout } = useAuth();
   const { setUser, cleanUserData } = useUser();
+  return {
+    getRefreshToken,
+    setUser: (u) => setUser(u as TokenUser),
+    setIsLoggedIn,
+    cleanUserData,
+    logout,
+    isNoAnswer,
+    rejectedMessages: [ERRORS.INVALID_GRANT, 'invalid_grant'],
+    ...options,
+  };
+}
 
+function useSessionCheck(deps: SessionCheckDeps, onStart: () => void) {
   return useQuery({
     queryKey: SESSION_CHECK_KEY,
-    queryFn: () =>
-      runSessionCheck({
-        getRefreshToken,
-        setUser: (u) => setUser(u as TokenUser),
-        setIsLoggedIn,
-        cleanUserData,
-        logout,
-        isNoAnswer,
-        rejectedMessages: [ERRORS.INVALID_GRANT, 'invalid_grant'],
-      }),
+    queryFn: () => {
+      onStart();
+      return runSessionCheck(deps);
+    },
     // The check runs at once whatever the connectivity monitor says; one
     // that gets no answer is run again when the phone is connected again
     // (below). Pausing it offline as well would be a second way to wait for
@@ -70,28 +80,30 @@ function sendScreenView(name: string) {
   });
 }
 
-function LoginContainer() {
+function LoginContainer({ onInput }: { onInput: () => void }) {
   const navigation = useNavigationContainerRef();
   const current = useRef<string | undefined>(undefined);
 
   return (
-    <NavigationContainer
-      ref={navigation}
-      onReady={() => {
-        current.current = activeRouteName(navigation.getRootState());
-      }}
-      onStateChange={(state) => {
-        const previous = current.current;
-        const name = activeRouteName(state);
-        log.debug(`Route change: ${previous} -> ${name}`);
-        if (name !== undefined && name !== previous) void sendScreenView(name);
-        current.current = name;
-      }}
-    >
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name={ScreensEnum.Login} component={LoginNavigator} />
-      </Stack.Navigator>
-    </NavigationContainer>
+    <LoginInputContext.Provider value={onInput}>
+      <NavigationContainer
+        ref={navigation}
+        onReady={() => {
+          current.current = activeRouteName(navigation.getRootState());
+        }}
+        onStateChange={(state) => {
+          const previous = current.current;
+          const name = activeRouteName(state);
+          log.debug(`Route change: ${previous} -> ${name}`);
+          if (name !== undefined && name !== previous) void sendScreenView(name);
+          current.current = name;
+        }}
+      >
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name={ScreensEnum.Login} component={LoginNavigator} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </LoginInputContext.Provider>
   );
 }
 
@@ -124,35 +136,95 @@ function AppContainer() {
   );
 }
 
+type Row = 'offline' | 'checking' | 'app' | 'login';
+
 /** Chooses between the login flow and the logged-in app, by the auth state alone. */
 export function SessionGate() {
   completePendingSignIn();
   const netInfo = useNetInfo();
-  const check = useSessionCheck();
   const { getAuthConfig } = useAuth();
   const connected = netInfo.isConnected;
 
-  // A start without a network must not cost the user a valid session: when
-  // the check could not reach the platform, run it again once connected.
-  const unreachable = check.data?.unreachable === true;
+  // What the user sees of the login flow may hold their input: nothing found
+  // in the background (a session check run again) may replace it then. The
+  // ref serves the check's own test of whether its outcome still counts, the
+  // state the drawing.
+  const loginInput = useRef(false);
+  const [loginTouched, setLoginTouched] = useState(false);
+  const noteLoginInput = useCallback(() => {
+    loginInput.current = true;
+    setLoginTouched(true);
+  }, []);
+
+  // A check's outcome counts only while the login stands as it did when the
+  // check started: no login stored tokens, nobody logged in, no input typed.
+  const startedSession = useRef(storedSessionMark());
+  const [startedConnected, setStartedConnected] = useState(connected);
+  const isCurrent = () =>
+    storedSessionMark() === startedSession.current && !getAuthConfig().isLoggedIn && !loginInput.current;
+  const deps = useSessionCheckDeps({ isCurrent });
+  const check = useSessionCheck(deps, () => {
+    startedSession.current = storedSessionMark();
+    setStartedConnected(connected);
+  });
+
+  // A start without a network must not cost the user a valid session: a
+  // check that could not reach the platform runs again once the phone is
+  // connected, if it was not connected when that check started.
+  const [rerun, setRerun] = useState<{ blocking: boolean } | null>(null);
+  const [rerunUnreachable, setRerunUnreachable] = useState<boolean | undefined>(undefined);
+  const unreachable = rerunUnreachable ?? check.data?.unreachable === true;
+  const isLoggedIn = getAuthConfig().isLoggedIn;
+
+  const rowFor = (isConnected: boolean | null): Row => {
+    if (isConnected === false) return 'offline';
+    if (check.isPending) return 'checking';
+    if (isLoggedIn) return 'app';
+    return rerun?.blocking ? 'checking' : 'login';
+  };
+
+  // Decided while drawing, from what the previous drawing showed: coming
+  // back from the offline view there is no login flow on screen to keep, so
+  // the check may hold the screen; otherwise it runs behind the login flow,
+  // which stays as it is.
+  const [seen, setSeen] = useState({ connected, unreachable });
+  if (seen.connected !== connected || seen.unreachable !== unreachable) {
+    setSeen({ connected, unreachable });
+    const due = unreachable && connected === true && startedConnected !== true && !isLoggedIn && !loginTouched;
+    if (due && rerun === null) {
+      setRerun({ blocking: rowFor(seen.connected) !== 'login' });
+      setStartedConnected(true);
+    }
+  }
   useEffect(() => {
-    if (unreachable && connected === true && !getAuthConfig().isLoggedIn) void check.refetch();
+    if (rerun === null) return;
+    startedSession.current = storedSessionMark();
+    void runSessionCheck(deps)
+      .then((outcome) => setRerunUnreachable(outcome.unreachable))
+      .finally(() => setRerun(null));
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [unreachable, connected]);
+  }, [rerun]);
+
+  const row = rowFor(connected);
+  // A login flow that is not on screen holds nothing: the next one starts empty.
+  if (row !== 'login' && loginTouched) setLoginTouched(false);
+  useEffect(() => {
+    if (row !== 'login') loginInput.current = false;
+  }, [row]);
 
   let content;
-  if (connected === false) {
+  if (row === 'offline') {
     content = <ErrorView errorType={ErrorTypeEnum.NETWORK_ERROR} />;
-  } else if (check.isPending || (unreachable && check.isFetching)) {
+  } else if (row === 'checking') {
     content = (
       <View style={styles.centre}>
         <CustomActivityIndicator size="large" testID="gate.checking" />
       </View>
     );
-  } else if (getAuthConfig().isLoggedIn) {
+  } else if (row === 'app') {
     content = <AppContainer />;
   } else {
-    content = <LoginContainer />;
+    content = <LoginContainer onInput={noteLoginInput} />;
   }
 
   return (

@@ -59,6 +59,23 @@ describe('runSessionCheck', () => {
     expect(seen).toEqual(calls);
   });
 
+  it.each<[string, SessionCheckDeps['getRefreshToken']]>([
+    ['a restored session', async () => ({ status: 'success', user: {} })],
+    ['a refusal', async () => Promise.reject(new Error('invalid_grant'))],
+    ['nothing stored', async () => null],
+  ])('drops %s unapplied once the login moved on while it ran', async (_case, getRefreshToken) => {
+    let current = true;
+    const { deps, calls } = makeDeps({
+      getRefreshToken: async () => {
+        current = false; // a login while the answer was awaited
+        return getRefreshToken();
+      },
+      isCurrent: () => current,
+    });
+    await expect(runSessionCheck(deps)).resolves.toEqual({ restored: false, unreachable: false });
+    expect(calls).toEqual([]);
+  });
+
   it('sets the profile before the logged-in flag', async () => {
     const { deps, calls } = makeDeps({ getRefreshToken: async () => ({ status: 'success', user: {} }) });
     await runSessionCheck(deps);

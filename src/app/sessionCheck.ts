@@ -12,7 +12,15 @@ export type SessionCheckDeps = {
   isNoAnswer: (error: unknown) => boolean;
   /** Messages that mean the platform refused the stored refresh token. */
   rejectedMessages: string[];
+  /**
+   * False once the login has moved on since the check started (a login, a
+   * user filling in the login flow): the check's outcome is then dropped
+   * unapplied, whatever it was.
+   */
+  isCurrent?: () => boolean;
 };
+
+const DROPPED: SessionCheckOutcome = { restored: false, unreachable: false };
 
 /** `restored`: a session is back. `unreachable`: the check failed for want of a network and may be run again. */
 export type SessionCheckOutcome = { restored: boolean; unreachable: boolean };
@@ -22,10 +30,12 @@ export type SessionCheckOutcome = { restored: boolean; unreachable: boolean };
  * failure leaves the user logged out, and only the log tells them apart.
  */
 export async function runSessionCheck(deps: SessionCheckDeps): Promise<SessionCheckOutcome> {
+  const isCurrent = deps.isCurrent ?? (() => true);
   let result: RestoredSession;
   try {
     result = await deps.getRefreshToken();
   } catch (error) {
+    if (!isCurrent()) return DROPPED;
     const message = error instanceof Error ? error.message : String(error);
     if (deps.rejectedMessages.includes(message)) {
       deps.cleanUserData();
@@ -36,6 +46,7 @@ export async function runSessionCheck(deps: SessionCheckDeps): Promise<SessionCh
     return { restored: false, unreachable: deps.isNoAnswer(error) };
   }
 
+  if (!isCurrent()) return DROPPED;
   if (result && result.user) {
     // The profile is set before the flag so that the first render of the
     // logged-in app finds it in place. A user record that makes no profile

@@ -15,6 +15,7 @@ import { normalize } from '../ui/normalize';
 import { showError } from '../ui/showError';
 import { TypographyText } from '../ui/TypographyText';
 import { openSignOn, type SignOnOutcome } from './browserSignOn';
+import { useNoteLoginInput } from './loginInput';
 import { errorMessage } from './errorMessage';
 import { LoginFooter } from './LoginFooter';
 import { LoginPage } from './LoginPage';
@@ -44,8 +45,17 @@ function isSignOnUser(record: EmailLookup): boolean {
 export function EmailStep({ navigation }: Props) {
   const { handleEmail, logout } = useAuth();
   const completeLogin = useCompleteLogin();
-  const [email, setEmail] = useState('');
-  const [accepted, setAccepted] = useState(false);
+  const noteInput = useNoteLoginInput();
+  const [email, setEmailState] = useState('');
+  const [accepted, setAcceptedState] = useState(false);
+  const setEmail = (value: string) => {
+    noteInput();
+    setEmailState(value);
+  };
+  const setAccepted = (value: boolean) => {
+    noteInput();
+    setAcceptedState(value);
+  };
   const [busy, setBusy] = useState(false);
   const [signingOn, setSigningOn] = useState(false);
   // Set when the browser refused the sign-on window: it needs a press of its own.
