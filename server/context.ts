@@ -5,9 +5,23 @@ import type { Db } from './db.ts';
 import { badRequest, HttpError } from './errors.ts';
 import type { LiveFeed } from './live.ts';
 import type { PlatformSettings } from './settings.ts';
+import type { SigninGuard } from './rateLimit.ts';
 import type { TokenStore } from './tokens.ts';
 
-export type RateLimits = { perAddress: number; perUser: number; windowMs: number };
+export type RateLimits = {
+  /** Failed password checks of one user name from one address before each further one waits. */
+  pairFreeFailures: number;
+  /** Failed password checks from one address, over all user names, before each further one waits. */
+  addressFreeFailures: number;
+  /** The first wait; it doubles with every further failure, up to maxDelayMs. */
+  baseDelayMs: number;
+  maxDelayMs: number;
+  /** Failures this old (and past their wait) are forgotten. */
+  forgetMs: number;
+  /** Lookups per address in windowMs: a flood cap only, the lookup checks nothing secret. */
+  lookupsPerAddress: number;
+  windowMs: number;
+};
 
 /** What every route needs: the database, the token store, the settings and the platform's own log. */
 export type PlatformContext = {
@@ -18,6 +32,7 @@ export type PlatformContext = {
   scryptCost: number | undefined;
   devEndpoints: boolean;
   rateLimits: RateLimits | false;
+  signinGuard: SigninGuard;
   /** Extra origins that may receive sign-on codes, besides the platform's own. */
   redirectOrigins: string[];
   /** Resolves once the demo users' passwords are hashed; logins wait for it. */

@@ -265,27 +265,26 @@ describe('development endpoints', () => {
   });
 });
 
-describe('rate limits', () => {
-  it('limit token requests per user, whatever the address, with a 429 OAuth body', async () => {
-    const limited = await startPlatform({ rateLimits: { perUser: 3, perAddress: 100 } });
-    try {
-      const attempt = (username: string) =>
-        token(limited.url, { grant_type: 'password', ...CLIENT, username, password: 'wrong' });
-      for (let i = 0; i < 3; i++) expect((await attempt('var@wattora.test')).status).toBe(400);
-      const blocked = await attempt('VAR@wattora.test');
-      expect(blocked.status).toBe(429);
-      expect(blocked.body.error).toBe('too_many_requests');
-      expect(blocked.headers.get('retry-after')).toMatch(/^\d+$/);
-      expect((await attempt('account@wattora.test')).status).toBe(400);
-      // Renewals name no user and are never held back.
-      let { refresh } = await login(limited.url, 'site@wattora.test');
-      for (let i = 0; i < 5; i++) {
-        const renewed = await token(limited.url, { grant_type: 'refresh_token', ...CLIENT, refresh_token: refresh });
-        expect(renewed.status).toBe(200);
-        refresh = renewed.body.refresh_token;
-      }
-    } finally {
-      await limited.close();
-    }
+describe('strict refresh (no grace)', () => {
+  let strict: Running;
+  beforeAll(async () => {
+    strict = await startPlatform({ refreshGraceSeconds: 0 });
   });
+  afterAll(() => strict.close());
+
+  it('lets exactly one of several concurrent refreshes with one token succeed, every round', async () => {
+    const rounds = 200;
+    const racers = 5;
+    const winners: number[] = [];
+    for (let round = 0; round < rounds; round++) {
+      const { refresh } = await login(strict.url, 'var@wattora.test');
+      const answers = await Promise.all(
+        Array.from({ length: racers }, () =>
+          token(strict.url, { grant_type: 'refresh_token', ...CLIENT, refresh_token: refresh }),
+        ),
+      );
+      winners.push(answers.filter((a) => a.status === 200).length);
+    }
+    expect(winners.filter((n) => n !== 1)).toEqual([]);
+  }, 60_000);
 });

@@ -3,7 +3,6 @@ import path from 'node:path';
 
 import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
-import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { COMPRESS_THRESHOLD } from './answers.ts';
@@ -15,7 +14,7 @@ import { installErrorHandler } from './errors.ts';
 import { LiveFeed } from './live.ts';
 import { verifyPassword } from './passwords.ts';
 import { Portfolio } from './portfolio.ts';
-import { DEFAULT_RATE_LIMITS } from './rateLimit.ts';
+import { DEFAULT_RATE_LIMITS, SigninGuard } from './rateLimit.ts';
 import { registerChp } from './routes/chp.ts';
 import { registerDev } from './routes/dev.ts';
 import { registerOAuth } from './routes/oauth.ts';
@@ -124,6 +123,7 @@ export function createPlatform(options: PlatformOptions = {}): Platform {
   // A failed start is reported by listen() and by the first login; keep it from being unhandled meanwhile.
   ready.catch(() => {});
 
+  const rateLimits = options.rateLimits === false ? false : { ...DEFAULT_RATE_LIMITS, ...options.rateLimits };
   const ctx: PlatformContext = {
     db,
     tokens,
@@ -131,7 +131,8 @@ export function createPlatform(options: PlatformOptions = {}): Platform {
     settings,
     scryptCost: options.scryptCost,
     devEndpoints: options.devEndpoints ?? false,
-    rateLimits: options.rateLimits === false ? false : { ...DEFAULT_RATE_LIMITS, ...options.rateLimits },
+    rateLimits,
+    signinGuard: new SigninGuard(rateLimits, now),
     redirectOrigins: options.redirectOrigins ?? [],
     usersReady: () => ready,
     lastMfaCodes: new Map(),
@@ -194,7 +195,6 @@ export function createPlatform(options: PlatformOptions = {}): Platform {
     globalDecompression: false,
   });
   app.register(formbody, { bodyLimit: BODY_LIMIT });
-  app.register(rateLimit, { global: false });
   app.register(routes);
 
   let closed = false;

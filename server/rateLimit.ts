@@ -1,45 +1,144 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
-
 import type { RateLimits } from './context.ts';
-import { HttpError } from './errors.ts';
+import { HttpError, oauthError } from './errors.ts';
 
-export const DEFAULT_RATE_LIMITS: RateLimits = { perAddress: 100, perUser: 20, windowMs: 60_000 };
+export const DEFAULT_RATE_LIMITS: RateLimits = {
+  pairFreeFailures: 5,
+  addressFreeFailures: 50,
+  baseDelayMs: 1_000,
+  maxDelayMs: 15 * 60_000,
+  forgetMs: 15 * 60_000,
+  lookupsPerAddress: 300,
+  windowMs: 60_000,
+};
+
+type Failures = { count: number; lastAt: number; until: number; pending: number };
+
+// Bounds the memory a flood of made-up user names or addresses can take:
+// beyond this many records, the ones whose failures are forgotten go.
+const PRUNE_ABOVE = 10_000;
 
 /**
- * Limits a sign-in route twice: per client address, and per user name
- * whichever address it comes from, so guessing one user's password from many
- * addresses is slowed down as well. Runs as a preHandler because the user
- * name is in the parsed body. Only requests that name a user count: the
- * refresh and code grants carry 256-bit random values that cannot be guessed,
- * and an app renewing its short-lived tokens must never be locked out.
+ * Slows password guessing without locking the real user out. Only failed
+ * checks count: per user name and address together, and per address over all
+ * user names (one address trying many users). After the free failures each
+ * further failure makes that pair (or that address) wait twice as long as the
+ * one before, up to maxDelayMs; a success clears the pair. Another address's
+ * failures never hold a user back, so an attacker cannot lock a victim out
+ * from elsewhere, and requests that check no password (renewals, sign-on code
+ * exchanges) are neither counted nor held back.
  */
-export function signinRateLimit(
-  app: FastifyInstance,
-  limits: RateLimits | false,
-  group: string,
-  userOf: (request: FastifyRequest) => string,
-): preHandlerAsyncHookHandler {
-  if (!limits) return async () => {};
-  const byAddress = app.createRateLimit({
-    max: limits.perAddress,
-    timeWindow: limits.windowMs,
-    keyGenerator: (request) => `${group}|ip|${request.ip}`,
-  });
-  const byUser = app.createRateLimit({
-    max: limits.perUser,
-    timeWindow: limits.windowMs,
-    keyGenerator: (request) => `${group}|user|${userOf(request).trim().toLowerCase()}`,
-  });
-  return async (request: FastifyRequest, reply: FastifyReply) => {
-    if (userOf(request).trim() === '') return;
-    for (const limiter of [byAddress, byUser]) {
-      const result = await limiter(request);
-      if (!result.isAllowed && result.isExceeded) {
-        reply.header('Retry-After', String(result.ttlInSeconds));
-        throw new HttpError(429, 'too_many_requests', `Too many attempts; try again in ${result.ttlInSeconds} s`);
+export class SigninGuard {
+  private readonly pairs = new Map<string, Failures>();
+  private readonly addresses = new Map<string, Failures>();
+  private readonly lookups = new Map<string, { start: number; count: number }>();
+
+  constructor(
+    private readonly limits: RateLimits | false,
+    private readonly now: () => number,
+  ) {}
+
+  /**
+   * Admits one password check, or throws a 429 with the wait in Retry-After.
+   * The check is counted as pending until `settle` is called, so many guesses
+   * sent at once cannot all slip in before the first failure is recorded.
+   */
+  admit(username: string, address: string, oauth: boolean): (ok: boolean) => void {
+    const limits = this.limits;
+    if (!limits) return () => {};
+    const at = this.now();
+    const pair = this.record(this.pairs, pairKey(username, address), at);
+    const byAddress = this.record(this.addresses, address, at);
+    const wait = Math.max(
+      this.waitOf(pair, limits.pairFreeFailures, at),
+      this.waitOf(byAddress, limits.addressFreeFailures, at),
+    );
+    if (wait > 0) throw tooMany(wait, oauth);
+    pair.pending++;
+    byAddress.pending++;
+    let settled = false;
+    return (ok: boolean) => {
+      if (settled) return;
+      settled = true;
+      pair.pending--;
+      byAddress.pending--;
+      if (ok) {
+        pair.count = 0;
+        pair.until = 0;
+      } else {
+        const when = this.now();
+        this.fail(pair, limits.pairFreeFailures, when);
+        this.fail(byAddress, limits.addressFreeFailures, when);
       }
+      // A success or a renewal leaves nothing behind.
+      for (const [map, key, failures] of [
+        [this.pairs, pairKey(username, address), pair],
+        [this.addresses, address, byAddress],
+      ] as const) {
+        if (failures.count === 0 && failures.pending === 0 && map.get(key) === failures) map.delete(key);
+      }
+    };
+  }
+
+  /** The lookup checks nothing secret: only a flood cap per address, generous enough for a shared address. */
+  admitLookup(address: string): void {
+    const limits = this.limits;
+    if (!limits) return;
+    const at = this.now();
+    let window = this.lookups.get(address);
+    if (!window || at - window.start >= limits.windowMs) {
+      if (this.lookups.size > PRUNE_ABOVE) this.lookups.clear();
+      window = { start: at, count: 0 };
+      this.lookups.set(address, window);
     }
-  };
+    if (window.count >= limits.lookupsPerAddress) throw tooMany(window.start + limits.windowMs - at, false);
+    window.count++;
+  }
+
+  private record(map: Map<string, Failures>, key: string, at: number): Failures {
+    const limits = this.limits as RateLimits;
+    let found = map.get(key);
+    if (!found) {
+      if (map.size > PRUNE_ABOVE) {
+        for (const [k, v] of map)
+          if (v.pending === 0 && at - v.lastAt >= limits.forgetMs && at >= v.until) map.delete(k);
+      }
+      found = { count: 0, lastAt: at, until: 0, pending: 0 };
+      map.set(key, found);
+    } else if (found.pending === 0 && at - found.lastAt >= limits.forgetMs && at >= found.until) {
+      found.count = 0;
+      found.until = 0;
+    }
+    return found;
+  }
+
+  private waitOf(failures: Failures, free: number, at: number): number {
+    if (failures.until > at) return failures.until - at;
+    // Once the free failures are used up, one check at a time: those still
+    // running may fail too, so a burst sent at once cannot pass together.
+    return failures.pending > 0 && failures.count + failures.pending >= free ? 1_000 : 0;
+  }
+
+  private fail(failures: Failures, free: number, at: number): void {
+    const limits = this.limits as RateLimits;
+    failures.count++;
+    failures.lastAt = at;
+    if (failures.count >= free) {
+      const delay = Math.min(limits.baseDelayMs * 2 ** (failures.count - free), limits.maxDelayMs);
+      failures.until = Math.max(failures.until, at + delay);
+    }
+  }
+}
+
+function pairKey(username: string, address: string): string {
+  return `${username.trim().toLowerCase()}\n${address}`;
+}
+
+function tooMany(waitMs: number, oauth: boolean): HttpError {
+  const seconds = Math.max(1, Math.ceil(waitMs / 1000));
+  const text = `Too many attempts; try again in ${seconds} s`;
+  const error = oauth ? oauthError(429, 'too_many_requests', text) : new HttpError(429, 'too_many_requests', text);
+  error.headers['Retry-After'] = String(seconds);
+  return error;
 }
 
 export function field(body: unknown, name: string): string {

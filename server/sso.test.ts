@@ -16,7 +16,10 @@ const clock = testClock();
 let p: Running;
 
 beforeAll(async () => {
-  p = await startPlatform({ now: clock.now, redirectOrigins: ['https://app.example.com'] });
+  p = await startPlatform({
+    now: clock.now,
+    redirectOrigins: ['https://app.example.com', 'https://other.example.com/return/here'],
+  });
 });
 afterAll(() => p.close());
 
@@ -81,7 +84,17 @@ describe('sign-in page', () => {
     ['a fragment', 'wattora://#x'],
     ['a script URL', 'javascript:alert(1)'],
     ['no URI at all', ''],
-  ])('refuses %s and sends no code there', async (_name, uri) => {
+    ['another link under the app scheme', 'wattora://evil'],
+    ['the app scheme without slashes', 'wattora:'],
+    ['the app URI with a query', 'wattora://?next=x'],
+    ['another path of the own origin', '<own>/elsewhere'],
+    ['the own return page with a query', '<own>/sso-callback?x=1'],
+    ['the own return page with a trailing slash', '<own>/sso-callback/'],
+    ['another path of a configured origin', 'https://app.example.com/elsewhere'],
+    ['the root of a configured exact URI', 'https://other.example.com'],
+    ['a configured origin over http', 'http://app.example.com/sso-callback'],
+  ])('refuses %s and sends no code there', async (_name, given) => {
+    const uri = given.replace('<own>', p.url);
     expect((await call(`${p.url}/sso/authorize?redirect_uri=${encodeURIComponent(uri)}`)).status).toBe(400);
     const post = await signIn(uri);
     expect(post.status).toBe(400);
@@ -92,6 +105,7 @@ describe('sign-in page', () => {
     ['the app scheme', 'wattora://'],
     ['the own origin', '<own>/sso-callback'],
     ['a configured origin', 'https://app.example.com/sso-callback'],
+    ['a configured exact URI', 'https://other.example.com/return/here'],
   ])('redirects to %s with a code', async (_name, uri) => {
     const target = uri.replace('<own>', p.url);
     const res = await signIn(target, 'sso@wattora.test', PASSWORD, 'xyz');

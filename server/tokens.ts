@@ -154,7 +154,9 @@ export class TokenStore {
            WHERE r.previous_hash = ? AND r.revoked = 0`,
         )
         .get(hash) as { hash: string; access_hash: string; rotated_at: number | null; used: number } | undefined;
-      const withinGrace = at - row.rotated_at <= this.config.refreshGraceSeconds * 1000;
+      // Strictly less: at grace 0 a retry in the same millisecond as the
+      // rotation must be reuse too, or a race hands out two pairs.
+      const withinGrace = at - row.rotated_at < this.config.refreshGraceSeconds * 1000;
       if (withinGrace && successor && successor.rotated_at === null && !successor.used) {
         stmt(this.db, 'UPDATE refresh_tokens SET revoked = 1 WHERE hash = ?').run(successor.hash);
         stmt(this.db, 'UPDATE access_tokens SET revoked = 1 WHERE hash = ?').run(successor.access_hash);

@@ -6,7 +6,6 @@ import type { UserRow } from '../access.ts';
 import type { PlatformContext } from '../context.ts';
 import { oauthError } from '../errors.ts';
 import { verifyAgainstNobody, verifyPassword } from '../passwords.ts';
-import { field, signinRateLimit } from '../rateLimit.ts';
 import type { TokenPair } from '../tokens.ts';
 import { partialUserInfo, userInfo } from '../userInfo.ts';
 
@@ -54,15 +53,20 @@ export function registerOAuth(app: FastifyInstance, ctx: PlatformContext): void 
     user_info: userInfo(db, user),
   });
 
-  async function passwordGrant(form: Form) {
+  async function passwordGrant(form: Form, address: string) {
     const username = form.username.trim().toLowerCase();
     await ctx.usersReady();
+    const settle = ctx.signinGuard.admit(username, address, true);
     const user = findUser.get(username) as UserRow | undefined;
-    if (!user) {
-      await verifyAgainstNobody(form.password, ctx.scryptCost);
-      throw invalidGrant();
+    let passed = false;
+    try {
+      passed = user
+        ? await verifyPassword(form.password, user.password_hash)
+        : await verifyAgainstNobody(form.password, ctx.scryptCost);
+    } finally {
+      settle(passed);
     }
-    if (!(await verifyPassword(form.password, user.password_hash))) throw invalidGrant();
+    if (!passed || !user) throw invalidGrant();
     // Single sign-on users sign in at their identity provider only; an
     // inactive user not at all. The app shows "unable to log in" for both.
     if (!user.active || user.signin_method === 'SSO')
@@ -78,10 +82,17 @@ export function registerOAuth(app: FastifyInstance, ctx: PlatformContext): void 
     return complete(user, tokens.startFamily(user.id).pair);
   }
 
-  function codeGrant(form: Form) {
-    const user = findUser.get(form.username.trim().toLowerCase()) as UserRow | undefined;
-    if (!user || !user.active || user.signin_method !== 'MFA') throw invalidGrant('The code is not valid');
-    if (!tokens.finishMfa(form.session, user.id, form.code.trim())) throw invalidGrant('The code is not valid');
+  function codeGrant(form: Form, address: string) {
+    const username = form.username.trim().toLowerCase();
+    const settle = ctx.signinGuard.admit(username, address, true);
+    const user = findUser.get(username) as UserRow | undefined;
+    const passed =
+      !!user &&
+      !!user.active &&
+      user.signin_method === 'MFA' &&
+      tokens.finishMfa(form.session, user.id, form.code.trim());
+    settle(passed);
+    if (!passed) throw invalidGrant('The code is not valid');
     return complete(user, tokens.startFamily(user.id).pair);
   }
 
@@ -107,35 +118,31 @@ export function registerOAuth(app: FastifyInstance, ctx: PlatformContext): void 
     return complete(user, outcome.pair);
   }
 
-  app.post(
-    '/oauth/token',
-    { preHandler: signinRateLimit(app, ctx.rateLimits, 'token', (request) => field(request.body, 'username')) },
-    async (request: FastifyRequest, reply: FastifyReply) => {
-      reply.header('Cache-Control', 'no-store').header('Pragma', 'no-cache');
-      const form = readForm(request);
-      need(form, 'grant_type', 'client_id', 'client_secret');
-      if (!sameText(form.client_id, settings.clientId) || !sameText(form.client_secret, settings.clientSecret)) {
-        throw oauthError(401, 'invalid_client', 'Unknown client or wrong client secret');
-      }
-      switch (form.grant_type) {
-        case 'password':
-          // The second factor comes as a password grant that carries the code
-          // and the session token of the first answer instead of a password.
-          if (form.code !== undefined || form.session !== undefined) {
-            need(form, 'username', 'code', 'session');
-            return codeGrant(form);
-          }
-          need(form, 'username', 'password');
-          return passwordGrant(form);
-        case 'authorization_code':
-          need(form, 'code', 'redirect_uri');
-          return authorizationCodeGrant(form);
-        case 'refresh_token':
-          need(form, 'refresh_token');
-          return refreshGrant(form);
-        default:
-          throw oauthError(400, 'unsupported_grant_type', 'This grant type is not supported');
-      }
-    },
-  );
+  app.post('/oauth/token', async (request: FastifyRequest, reply: FastifyReply) => {
+    reply.header('Cache-Control', 'no-store').header('Pragma', 'no-cache');
+    const form = readForm(request);
+    need(form, 'grant_type', 'client_id', 'client_secret');
+    if (!sameText(form.client_id, settings.clientId) || !sameText(form.client_secret, settings.clientSecret)) {
+      throw oauthError(401, 'invalid_client', 'Unknown client or wrong client secret');
+    }
+    switch (form.grant_type) {
+      case 'password':
+        // The second factor comes as a password grant that carries the code
+        // and the session token of the first answer instead of a password.
+        if (form.code !== undefined || form.session !== undefined) {
+          need(form, 'username', 'code', 'session');
+          return codeGrant(form, request.ip);
+        }
+        need(form, 'username', 'password');
+        return passwordGrant(form, request.ip);
+      case 'authorization_code':
+        need(form, 'code', 'redirect_uri');
+        return authorizationCodeGrant(form);
+      case 'refresh_token':
+        need(form, 'refresh_token');
+        return refreshGrant(form);
+      default:
+        throw oauthError(400, 'unsupported_grant_type', 'This grant type is not supported');
+    }
+  });
 }

@@ -6,9 +6,13 @@ import type { UserRow } from '../access.ts';
 import { requestOrigin, type PlatformContext } from '../context.ts';
 import { escapeHtml, page } from '../pages.ts';
 import { verifyAgainstNobody, verifyPassword } from '../passwords.ts';
-import { field, signinRateLimit } from '../rateLimit.ts';
+import { HttpError } from '../errors.ts';
+import { field } from '../rateLimit.ts';
 
-export const APP_SCHEME = 'wattora:';
+/** The return address of the phone app, exactly as the app sends it. */
+export const APP_REDIRECT_URI = 'wattora://';
+/** The web build's return page, under whichever origin serves it. */
+export const WEB_RETURN_PATH = '/sso-callback';
 
 function isLoopbackOrAddress(hostname: string): boolean {
   const bare = hostname.replace(/^\[|\]$/g, '');
@@ -16,24 +20,36 @@ function isLoopbackOrAddress(hostname: string): boolean {
 }
 
 /**
- * Where a sign-on code may be sent: the app's own scheme, the platform's own
- * origin (the web build's return page), and origins named in the settings.
+ * A configured entry names either an exact return URI, or a bare origin that
+ * stands for the web build's return page under it. Anything that does not parse
+ * allows nothing.
+ */
+function configuredUri(entry: string): string | null {
+  try {
+    const url = new URL(entry.trim());
+    if (url.protocol !== 'http:' && url.protocol !== 'https:' && entry.trim() !== APP_REDIRECT_URI) return null;
+    const bareOrigin = entry.trim().replace(/\/$/, '') === url.origin;
+    return bareOrigin ? url.origin + WEB_RETURN_PATH : entry.trim();
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Where a sign-on code may be sent, compared as whole strings: a code sent to
+ * a look-alike of an allowed address (another path, another app's link under
+ * the same scheme, an extra query) is a code handed to whoever owns that
+ * address. Allowed: the app's own return URI, the web build's return page on
+ * the platform's own origin, and the URIs (or origins) named in the settings.
  * The platform's origin comes from the Host header only when that is
  * localhost or an IP address: a domain name there could be a rebinding
  * attacker's, and would send the code to them.
  */
 export function isAllowedRedirect(uri: string, request: FastifyRequest, extraOrigins: readonly string[]): boolean {
-  let url: URL;
-  try {
-    url = new URL(uri);
-  } catch {
-    return false;
-  }
-  if (url.hash !== '' || url.username !== '' || url.password !== '') return false;
-  if (url.protocol === APP_SCHEME) return true;
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
-  if (extraOrigins.includes(url.origin)) return true;
-  return url.origin === requestOrigin(request) && isLoopbackOrAddress(request.hostname);
+  if (uri === '') return false;
+  if (uri === APP_REDIRECT_URI) return true;
+  if (extraOrigins.some((entry) => configuredUri(entry) === uri)) return true;
+  return uri === requestOrigin(request) + WEB_RETURN_PATH && isLoopbackOrAddress(request.hostname);
 }
 
 function withParams(uri: string, params: Record<string, string>): string {
@@ -86,30 +102,39 @@ export function registerSso(app: FastifyInstance, ctx: PlatformContext): void {
     return html(reply, 200, signinForm(redirectUri, state));
   });
 
-  app.post(
-    '/sso/authorize',
-    { preHandler: signinRateLimit(app, ctx.rateLimits, 'sso', (request) => field(request.body, 'username')) },
-    async (request, reply) => {
-      const redirectUri = field(request.body, 'redirect_uri');
-      const state = field(request.body, 'state');
-      const username = field(request.body, 'username').trim().toLowerCase();
-      const password = field(request.body, 'password');
-      if (!isAllowedRedirect(redirectUri, request, ctx.redirectOrigins)) return html(reply, 400, badLink);
-      await ctx.usersReady();
-      const user = findUser.get(username) as UserRow | undefined;
-      const ok = user
-        ? (await verifyPassword(password, user.password_hash)) && user.active === 1 && user.signin_method === 'SSO'
+  app.post('/sso/authorize', async (request, reply) => {
+    const redirectUri = field(request.body, 'redirect_uri');
+    const state = field(request.body, 'state');
+    const username = field(request.body, 'username').trim().toLowerCase();
+    const password = field(request.body, 'password');
+    if (!isAllowedRedirect(redirectUri, request, ctx.redirectOrigins)) return html(reply, 400, badLink);
+    await ctx.usersReady();
+    let settle: (passed: boolean) => void;
+    try {
+      settle = ctx.signinGuard.admit(username, request.ip, false);
+    } catch (error) {
+      if (!(error instanceof HttpError)) throw error;
+      reply.headers(error.headers);
+      return html(reply, error.statusCode, signinForm(redirectUri, state, error.message, username));
+    }
+    const user = findUser.get(username) as UserRow | undefined;
+    let passed = false;
+    try {
+      passed = user
+        ? await verifyPassword(password, user.password_hash)
         : await verifyAgainstNobody(password, ctx.scryptCost);
-      if (!ok || !user)
-        return html(reply, 401, signinForm(redirectUri, state, 'Incorrect e-mail or password', username));
-      const code = ctx.tokens.issueSsoCode(user.id, redirectUri);
-      return reply
-        .code(302)
-        .header('Cache-Control', 'no-store')
-        .header('Location', withParams(redirectUri, state ? { code, state } : { code }))
-        .send();
-    },
-  );
+    } finally {
+      settle(passed);
+    }
+    const ok = passed && !!user && user.active === 1 && user.signin_method === 'SSO';
+    if (!ok || !user) return html(reply, 401, signinForm(redirectUri, state, 'Incorrect e-mail or password', username));
+    const code = ctx.tokens.issueSsoCode(user.id, redirectUri);
+    return reply
+      .code(302)
+      .header('Cache-Control', 'no-store')
+      .header('Location', withParams(redirectUri, state ? { code, state } : { code }))
+      .send();
+  });
 
   app.get('/sso/logout', async (_request, reply) =>
     html(reply, 200, page('Signed out', '<h1>You are signed out</h1><p>You can close this window.</p>')),

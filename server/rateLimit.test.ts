@@ -1,0 +1,171 @@
+import { request as httpRequest } from 'node:http';
+
+import { CLIENT, form, login, PASSWORD, startPlatform, testClock, type Running } from './testing.ts';
+
+const clock = testClock();
+let p: Running;
+
+const LIMITS = { pairFreeFailures: 5, addressFreeFailures: 20, baseDelayMs: 1_000, maxDelayMs: 60_000 };
+const VICTIM = 'var@wattora.test';
+// Every 127.x.y.z address is this machine: a request sent from another one
+// reaches the platform with that client address.
+const ATTACKER = '127.0.0.66';
+const HOME = '127.0.0.7';
+
+beforeEach(async () => {
+  p = await startPlatform({ now: clock.now, rateLimits: LIMITS });
+});
+afterEach(() => p.close());
+
+type Reply = {
+  statusCode: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: string;
+  json: () => any;
+};
+
+function post(address: string, path: string, contentType: string, body: string): Promise<Reply> {
+  const { port } = new URL(p.url);
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      {
+        host: '127.0.0.1',
+        port,
+        path,
+        method: 'POST',
+        localAddress: address,
+        agent: false,
+        headers: { 'content-type': contentType },
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () =>
+          resolve({ statusCode: res.statusCode ?? 0, headers: res.headers, body: text, json: () => JSON.parse(text) }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+const grant = (address: string, fields: Record<string, string>) =>
+  post(address, '/oauth/token', 'application/x-www-form-urlencoded', form({ ...CLIENT, ...fields }));
+const signIn = (address: string, username: string, password: string) =>
+  grant(address, { grant_type: 'password', username, password });
+const wrong = (address: string, username: string) => signIn(address, username, 'not the password');
+
+async function guesses(address: string, users: string[], each: number): Promise<number[]> {
+  const statuses: number[] = [];
+  for (const user of users) for (let i = 0; i < each; i++) statuses.push((await wrong(address, user)).statusCode);
+  return statuses;
+}
+
+const otherUsers = Array.from({ length: 30 }, (_, i) => `made-up-${i}@wattora.test`);
+
+describe('sign-in limits', () => {
+  it.each([
+    // name, attacker's address, user names tried, wrong passwords each, the victim's address, the victim's answer
+    ['an attacker elsewhere guessing the victim: the victim gets in', ATTACKER, [VICTIM], 40, HOME, 200],
+    [
+      'an attacker elsewhere trying many user names: the victim gets in',
+      ATTACKER,
+      [VICTIM, ...otherUsers],
+      2,
+      HOME,
+      200,
+    ],
+    ['wrong passwords from the victim’s own address: the pair waits', HOME, [VICTIM], 5, HOME, 429],
+    ['another user’s failures from the same address: the victim gets in', HOME, ['account@wattora.test'], 5, HOME, 200],
+    ['one address trying many user names: that address waits', HOME, otherUsers, 1, HOME, 429],
+  ])('%s', async (_name, from, users, each, victimFrom, expected) => {
+    const statuses = await guesses(from, users, each);
+    // The attacker's own tries are held back once the free failures are spent.
+    if (statuses.length > LIMITS.pairFreeFailures && users.length === 1)
+      expect(statuses.slice(LIMITS.pairFreeFailures)).toEqual(statuses.slice(LIMITS.pairFreeFailures).map(() => 429));
+    const res = await signIn(victimFrom, VICTIM, PASSWORD);
+    expect(res.statusCode).toBe(expected);
+    if (expected === 429) {
+      expect(res.json()).toMatchObject({ error: 'too_many_requests' });
+      expect(res.headers['retry-after']).toMatch(/^\d+$/);
+      // The lock is temporary: after the wait the right password gets in.
+      clock.advance(Number(res.headers['retry-after']) * 1000);
+      expect((await signIn(victimFrom, VICTIM, PASSWORD)).statusCode).toBe(200);
+    }
+  });
+
+  it('makes each further failure of a pair wait twice as long, and a success starts afresh', async () => {
+    await guesses(HOME, [VICTIM], LIMITS.pairFreeFailures);
+    const waits: number[] = [];
+    for (let i = 0; i < 4; i++) {
+      const held = await wrong(HOME, VICTIM);
+      expect(held.statusCode).toBe(429);
+      waits.push(Number(held.headers['retry-after']));
+      clock.advance(waits[i] * 1000);
+      expect((await wrong(HOME, VICTIM)).statusCode).toBe(400);
+    }
+    expect(waits).toEqual([1, 2, 4, 8]);
+    clock.advance(16_000);
+    expect((await signIn(HOME, VICTIM, PASSWORD)).statusCode).toBe(200);
+    expect((await wrong(HOME, VICTIM)).statusCode).toBe(400);
+  });
+
+  it('lets a burst of guesses sent at once through no further than the free failures', async () => {
+    const burst = await Promise.all(Array.from({ length: 30 }, () => wrong(ATTACKER, VICTIM)));
+    const passed = burst.filter((r) => r.statusCode === 400).length;
+    expect(passed).toBeLessThanOrEqual(LIMITS.pairFreeFailures);
+    expect(burst.every((r) => r.statusCode === 400 || r.statusCode === 429)).toBe(true);
+  });
+
+  it('never counts or holds back successful sign-ins and renewals, also during a flood from the same address', async () => {
+    for (let i = 0; i < 30; i++) expect((await signIn(HOME, VICTIM, PASSWORD)).statusCode).toBe(200);
+    let refresh = (await login(p.url, 'site@wattora.test')).refresh;
+    await guesses(HOME, otherUsers, 2);
+    expect((await wrong(HOME, 'someone@wattora.test')).statusCode).toBe(429);
+    for (let i = 0; i < 10; i++) {
+      const renewed = await grant(HOME, { grant_type: 'refresh_token', refresh_token: refresh });
+      expect(renewed.statusCode).toBe(200);
+      refresh = renewed.json().refresh_token;
+    }
+  });
+
+  it('counts wrong one-time codes like wrong passwords, for that pair only', async () => {
+    const first = (await signIn(HOME, 'mfa@wattora.test', PASSWORD)).json();
+    const code = (session: string, address: string) =>
+      grant(address, { grant_type: 'password', username: 'mfa@wattora.test', code: '000000', session });
+    for (let i = 0; i < LIMITS.pairFreeFailures; i++) await code(first.access_token, ATTACKER);
+    expect((await code(first.access_token, ATTACKER)).statusCode).toBe(429);
+    expect((await signIn(HOME, 'mfa@wattora.test', PASSWORD)).statusCode).toBe(200);
+  });
+
+  it('answers a held-back sign-on form with the form and the wait, not a code', async () => {
+    const sso = (address: string, password: string) =>
+      post(
+        address,
+        '/sso/authorize',
+        'application/x-www-form-urlencoded',
+        form({ redirect_uri: 'wattora://', username: 'sso@wattora.test', password }),
+      );
+    for (let i = 0; i < LIMITS.pairFreeFailures; i++) expect((await sso(ATTACKER, 'nope')).statusCode).toBe(401);
+    const held = await sso(ATTACKER, PASSWORD);
+    expect(held.statusCode).toBe(429);
+    expect(held.body).toContain('id="sso-error"');
+    expect(held.headers.location).toBeUndefined();
+    expect((await sso(HOME, PASSWORD)).statusCode).toBe(302);
+  });
+
+  it('caps lookups per address only, well above what a shared address sends', async () => {
+    const lookup = (address: string) =>
+      post(
+        address,
+        '/webApi/user/lookup',
+        'application/json',
+        JSON.stringify({ email: VICTIM, client: process.env.EXPO_PUBLIC_LOOKUP_CLIENT }),
+      );
+    for (let i = 0; i < 300; i++) expect((await lookup(ATTACKER)).statusCode).toBe(200);
+    expect((await lookup(ATTACKER)).statusCode).toBe(429);
+    expect((await lookup(HOME)).statusCode).toBe(200);
+  });
+});
