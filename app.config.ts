@@ -74,7 +74,7 @@ export function buildConfig(config: ConfigContext['config'], env: NodeJS.Process
     scheme: 'wattora',
     orientation: 'portrait',
     userInterfaceStyle: 'light',
-    icon: './assets/logo.png',
+    icon: './assets/icon.png',
     ios: {
       bundleIdentifier: id,
       supportsTablet: true,
@@ -86,6 +86,7 @@ export function buildConfig(config: ConfigContext['config'], env: NodeJS.Process
     },
     android: {
       package: id,
+      adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#ffffff' },
       blockedPermissions: BLOCKED_PERMISSIONS,
     },
     web: { bundler: 'metro', output: 'single', favicon: './assets/logo.png' },
@@ -95,7 +96,7 @@ export function buildConfig(config: ConfigContext['config'], env: NodeJS.Process
       'expo-font',
       'expo-web-browser',
       'expo-system-ui',
-      ['expo-splash-screen', { image: './assets/logo.png', imageWidth: 200, backgroundColor: '#ffffff' }],
+      ['expo-splash-screen', { image: './assets/splash-icon.png', imageWidth: 200, backgroundColor: '#ffffff' }],
       ['expo-localization', { supportsRTL: false }],
       './plugins/withReleaseSigning',
       ...(crashReportPlugin(env) ?? []),

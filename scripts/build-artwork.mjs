@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 
 import * as L from './artwork/lottie.mjs';
 import * as S from './artwork/shapes.mjs';
+import { renderAppIcons } from './artwork/appIcons.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const assets = join(root, 'assets');
@@ -170,6 +171,10 @@ async function renderPngs() {
       });
       writeFileSync(join(assets, picture.png), png);
     }
+    await renderAppIcons(browser, (name, svg, file, png) => {
+      writeFileSync(join(assets, 'artwork', `${name}.svg`), `${svg}\n`);
+      writeFileSync(join(assets, file), png);
+    });
   } finally {
     await browser.close();
   }

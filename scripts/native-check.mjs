@@ -9,6 +9,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import {
   cpSync,
   existsSync,
+  mkdirSync,
   mkdtempSync,
   readdirSync,
   readFileSync,
@@ -67,6 +68,12 @@ for (const entry of ['app.config.ts', 'package.json', 'assets', 'plugins']) {
   cpSync(join(root, entry), join(project, entry), { recursive: true });
 }
 symlinkSync(join(root, 'node_modules'), join(project, 'node_modules'), 'dir');
+// Prebuild resizes the icons for every screen density, slowly; its cache of
+// resized images outlives the scratch copy (the keys are the images' hashes).
+const imageCache = join(root, 'node_modules/.cache/wattora-native-images');
+mkdirSync(imageCache, { recursive: true });
+mkdirSync(join(project, '.expo/web/cache'), { recursive: true });
+symlinkSync(imageCache, join(project, '.expo/web/cache/production'), 'dir');
 
 // Offline, prebuild falls back to the template inside the expo package, which
 // is a newer SDK's; the template of this SDK is a pinned dev dependency.
