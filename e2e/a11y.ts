@@ -96,7 +96,11 @@ function isBrandContrast(violation: AxeViolation, node: AxeNode): ContrastFindin
   const data = node.any.find((check) => check.id === 'color-contrast')?.data;
   const fg = data?.fgColor?.toLowerCase();
   const bg = data?.bgColor?.toLowerCase();
-  if (!fg || !bg || !BRAND_COLOURS.includes(fg) || bg !== WHITE) return null;
+  if (!fg || !bg) return null;
+  // Brand text on white, or white captions on a brand fill (filled buttons).
+  const brandOnWhite = BRAND_COLOURS.includes(fg) && bg === WHITE;
+  const whiteOnBrand = fg === WHITE && BRAND_COLOURS.includes(bg);
+  if (!brandOnWhite && !whiteOnBrand) return null;
   return {
     screen: '',
     text: node.html.replace(/<[^>]+>/g, '').slice(0, 60),

@@ -5,6 +5,7 @@ import { loggedIn, PASSWORD } from './login';
 // Most people meet the web build in a desktop browser: every control a mouse
 // user presses must lie inside the window with nothing drawn over it.
 describe.each<[string, WindowSize]>([
+  ['phone', WINDOWS.phone],
   ['laptop', WINDOWS.laptop],
   ['desktop', WINDOWS.desktop],
 ])('in a %s window', (name, size) => {

@@ -11,6 +11,7 @@ import { ScreensEnum } from '../navigation/screens';
 import { log } from '../platform/log';
 import { ErrorView } from '../ui/ErrorView';
 import { normalize } from '../ui/normalize';
+import { ScreenReaderHeading } from '../ui/spoken';
 import { SEARCH_EMPTY_STATE } from '../ui/pictures';
 import { SearchingAnimation } from '../ui/SearchingAnimation';
 import { TypographyText } from '../ui/TypographyText';
@@ -142,6 +143,7 @@ export function SearchScreen() {
 
   return (
     <PageKeyboardAvoidingView testID="search.page">
+      <ScreenReaderHeading>Search</ScreenReaderHeading>
       <SearchHeader keyword={keyword} setKeyword={setKeyword} goBack={goBack} />
       <View style={styles.body}>{body}</View>
     </PageKeyboardAvoidingView>

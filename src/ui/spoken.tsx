@@ -10,3 +10,8 @@ export function spokenLabel(label: string): { accessibilityLabel?: string } {
 export function ScreenReaderText(_props: { children: string }) {
   return null;
 }
+
+/** A title for a screen that draws none; a phone's screen reader finds the screen by its tab. */
+export function ScreenReaderHeading(_props: { children: string }) {
+  return null;
+}

@@ -14,6 +14,15 @@ export function ScreenReaderText({ children }: { children: string }) {
   return <Text style={styles.hidden}>{` ${children}`}</Text>;
 }
 
+/** The title of a screen that draws none, for a screen reader's list of headings. */
+export function ScreenReaderHeading({ children }: { children: string }) {
+  return (
+    <Text style={styles.hidden} role="heading" aria-level={1}>
+      {children}
+    </Text>
+  );
+}
+
 const styles = StyleSheet.create({
   hidden: {
     position: 'absolute',
