@@ -1,13 +1,18 @@
 // Load on the local platform's hot calls: scope info, lists, search and the
-// unit measurement, each driven by a few hundred concurrent clients over
-// loopback keep-alive connections. Prints requests/s and p50/p99 latency.
-// Bounded: each call stops after --requests requests or --seconds seconds,
+// unit measurement, each driven by a few hundred concurrent clients (in a few
+// worker threads) over loopback keep-alive connections, asking for compressed
+// answers as a browser does. Prints requests/s, p50/p99 latency, the first
+// (cold) answer's time and the bytes per answer; then the bytes of the start
+// script and the large list, plain and compressed; then a burst of concurrent
+// password sign-ins with the platform's peak memory.
+// Bounded: each round stops after --requests requests or --seconds seconds,
 // and the whole run after a hard deadline.
-// Run: npx tsx bench/platform.ts [--clients 200] [--requests 4000] [--seconds 8]
+// Run: npx tsx bench/platform.ts [--clients 200] [--requests 4000] [--seconds 8] [--threads 4] [--logins 64]
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
+import { Worker } from 'node:worker_threads';
 import path from 'node:path';
 
 import { IDS } from '../server/demoUsers.ts';
@@ -23,7 +28,10 @@ function arg(name: string, fallback: number, max: number): number {
 const CLIENTS = arg('clients', 200, 1000);
 const REQUESTS = arg('requests', 4000, 50_000);
 const SECONDS = arg('seconds', 8, 60);
-const DEADLINE_MS = 6 * (SECONDS + 5) * 1000 + 60_000;
+const THREADS = arg('threads', 4, 32);
+const LOGINS = arg('logins', 64, 500);
+// Each call runs a warm-up and a timed round of at most SECONDS each.
+const DEADLINE_MS = 24 * (SECONDS + 5) * 1000 + 120_000;
 
 type Result = { status: number; body: Buffer; encoding: string };
 
@@ -57,9 +65,18 @@ function request(
   });
 }
 
-async function startServer(dataDir: string): Promise<{ url: URL; stop: () => void }> {
+async function startServer(dataDir: string): Promise<{ url: URL; pid: number; stop: () => void }> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, '..', 'server', 'main.ts')], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LARGE: '1', REQUEST_LOG: 'off' },
+    // Sign-in limits off: the login burst below is about memory, not about the limiter.
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      LARGE: '1',
+      REQUEST_LOG: 'off',
+      RATE_LIMITS: 'off',
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const stop = () => {
@@ -79,7 +96,7 @@ async function startServer(dataDir: string): Promise<{ url: URL; stop: () => voi
     child.on('exit', (code) => reject(new Error(`the platform exited (${code})`)));
   });
   child.stdout.resume();
-  return { url, stop };
+  return { url, pid: child.pid!, stop };
 }
 
 async function login(base: URL, username: string): Promise<string> {
@@ -103,45 +120,206 @@ type Scenario = {
   body?: string;
 };
 
-function percentile(sorted: number[], p: number): number {
+function percentile(sorted: Float64Array, p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
 }
 
-async function run(base: URL, s: Scenario) {
-  const latencies: number[] = [];
+// The load comes from worker threads, so that the clients' own work (one
+// event loop parsing hundreds of answers) does not show up as the platform's
+// latency. Each keeps its keep-alive connections from one round to the next,
+// as the app's clients do. Plain JavaScript, evaluated as it stands: no
+// loader in the workers.
+const LOAD_WORKER = `
+const { parentPort, workerData } = require('node:worker_threads');
+const http = require('node:http');
+const agent = new http.Agent({ keepAlive: true, maxSockets: workerData.clients });
+function once(host, port, method, target, headers, body) {
+  return new Promise((resolve) => {
+    const t0 = process.hrtime.bigint();
+    const done = (ok, n) => resolve({ ok, n, ms: Number(process.hrtime.bigint() - t0) / 1e6 });
+    const req = http.request({ host, port, method, path: target, headers, agent }, (res) => {
+      let n = 0;
+      res.on('data', (c) => (n += c.length));
+      res.on('end', () => done(res.statusCode === 200, n));
+      res.on('error', () => done(false, n));
+    });
+    req.on('error', () => done(false, 0));
+    if (body) req.write(body);
+    req.end();
+  });
+}
+parentPort.on('message', async ({ host, port, method, paths, headers, body, until, counter }) => {
+  const next = new Int32Array(counter);
+  const latencies = [];
   let errors = 0;
-  let next = 0;
   let bytes = 0;
-  const until = Date.now() + SECONDS * 1000;
+  const client = async () => {
+    while (Date.now() < until) {
+      const i = Atomics.add(next, 0, 1);
+      if (i >= paths.length) return;
+      const r = await once(host, port, method, paths[i], headers, body);
+      latencies.push(r.ms);
+      if (!r.ok) errors++;
+      bytes += r.n;
+    }
+  };
+  await Promise.all(Array.from({ length: workerData.clients }, client));
+  parentPort.postMessage({ latencies, errors, bytes });
+});
+`;
+
+type Load = { latencies: Float64Array; errors: number; bytes: number; seconds: number };
+
+function scenarioHeaders(s: Scenario): Record<string, string> {
   const headers: Record<string, string> = { authorization: `Bearer ${s.token}`, 'accept-encoding': ACCEPT_ENCODING };
   if (s.account !== undefined) headers['x-kovrin-accountid'] = String(s.account);
   if (s.body) headers['content-type'] = 'application/json';
-  const started = process.hrtime.bigint();
-  const worker = async () => {
-    while (next < REQUESTS && Date.now() < until) {
-      const i = next++;
-      const t0 = process.hrtime.bigint();
-      try {
-        const res = await request(base, s.method ?? 'GET', s.path(i), headers, s.body);
-        if (res.status !== 200) errors++;
-        bytes += res.body.length;
-      } catch {
-        errors++;
-      }
-      latencies.push(Number(process.hrtime.bigint() - t0) / 1e6);
-    }
+  return headers;
+}
+
+function loadWorkers(): Worker[] {
+  const threads = Math.min(THREADS, CLIENTS);
+  return Array.from({ length: threads }, (_, t) => {
+    const clients = Math.floor(CLIENTS / threads) + (t < CLIENTS % threads ? 1 : 0);
+    return new Worker(LOAD_WORKER, { eval: true, workerData: { clients } });
+  });
+}
+
+async function load(workers: Worker[], base: URL, s: Scenario, count: number): Promise<Load> {
+  const paths = Array.from({ length: count }, (_, i) => s.path(i));
+  const task = {
+    host: base.hostname,
+    port: Number(base.port),
+    method: s.method ?? 'GET',
+    paths,
+    headers: scenarioHeaders(s),
+    body: s.body,
+    until: Date.now() + SECONDS * 1000,
+    counter: new SharedArrayBuffer(4),
   };
-  await Promise.all(Array.from({ length: CLIENTS }, worker));
+  const started = process.hrtime.bigint();
+  const parts = await Promise.all(
+    workers.map(
+      (worker) =>
+        new Promise<{ latencies: number[]; errors: number; bytes: number }>((resolve, reject) => {
+          worker.once('error', reject);
+          worker.once('message', (part: { latencies: number[]; errors: number; bytes: number }) => {
+            worker.off('error', reject);
+            resolve(part);
+          });
+          worker.postMessage(task);
+        }),
+    ),
+  );
   const seconds = Number(process.hrtime.bigint() - started) / 1e9;
-  latencies.sort((a, b) => a - b);
+  return {
+    latencies: Float64Array.from(parts.flatMap((p) => p.latencies)).sort(),
+    errors: parts.reduce((n, p) => n + p.errors, 0),
+    bytes: parts.reduce((n, p) => n + p.bytes, 0),
+    seconds,
+  };
+}
+
+async function run(workers: Worker[], base: URL, s: Scenario) {
+  // The first answer after a start (or a change of the data) builds what
+  // later ones reuse; it is shown on its own, then a warm-up round runs
+  // untimed, so that the figures are those of a platform in use.
+  const t0 = process.hrtime.bigint();
+  const first = await request(base, s.method ?? 'GET', s.path(0), scenarioHeaders(s), s.body);
+  const firstMs = Number(process.hrtime.bigint() - t0) / 1e6;
+  await load(workers, base, s, Math.min(REQUESTS, 2 * CLIENTS));
+  const { latencies, errors, bytes, seconds } = await load(workers, base, s, REQUESTS);
   return {
     call: s.name,
     requests: latencies.length,
-    errors,
+    errors: errors + (first.status === 200 ? 0 : 1),
     'req/s': Math.round(latencies.length / seconds),
     'p50 ms': Number(percentile(latencies, 50).toFixed(1)),
     'p99 ms': Number(percentile(latencies, 99).toFixed(1)),
+    'first ms': Number(firstMs.toFixed(1)),
     'KB/answer': Number((bytes / Math.max(1, latencies.length) / 1024).toFixed(1)),
+  };
+}
+
+async function sizes(base: URL, largeToken: string) {
+  const page = (await request(base, 'GET', '/', {})).body.toString('utf8');
+  const scripts = [...page.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]);
+  const targets: [string, string, Record<string, string>][] = scripts.map((src) => [
+    `start script ${path.basename(src)}`,
+    src,
+    {},
+  ]);
+  if (scripts.length === 0)
+    console.log('(no web build in dist/: bundle sizes left out; `npm run build:web` makes one)');
+  targets.push([
+    'list: account, 5000 sites',
+    `/webApi/dashboard/account/basic/data?accountId=${IDS.largeAccount}&hideInactiveSites=true`,
+    { authorization: `Bearer ${largeToken}` },
+  ]);
+  const rows = [];
+  for (const [what, target, headers] of targets) {
+    const plain = await request(base, 'GET', target, headers);
+    const packed = await request(base, 'GET', target, { ...headers, 'accept-encoding': ACCEPT_ENCODING });
+    rows.push({
+      what,
+      'plain KB': Number((plain.body.length / 1024).toFixed(1)),
+      'sent KB': Number((packed.body.length / 1024).toFixed(1)),
+      encoding: packed.encoding,
+    });
+  }
+  return rows;
+}
+
+/** Resident memory of a process in MiB, from Linux's /proc; null elsewhere. */
+function memory(pid: number, field: 'VmRSS' | 'VmHWM'): number | null {
+  try {
+    const match = new RegExp(`${field}:\\s+(\\d+) kB`).exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+    return match ? Number(match[1]) / 1024 : null;
+  } catch {
+    return null;
+  }
+}
+
+async function loginBurst(base: URL, pid: number) {
+  // Resets the peak so that it tells of the burst, not of the start.
+  let peakReset = true;
+  try {
+    writeFileSync(`/proc/${pid}/clear_refs`, '5');
+  } catch {
+    peakReset = false;
+  }
+  const before = memory(pid, 'VmRSS');
+  let sampled = before ?? 0;
+  const sampler = setInterval(() => (sampled = Math.max(sampled, memory(pid, 'VmRSS') ?? 0)), 5);
+  const started = Date.now();
+  const statuses = await Promise.all(
+    Array.from({ length: LOGINS }, () =>
+      request(
+        base,
+        'POST',
+        '/oauth/token',
+        { 'content-type': 'application/x-www-form-urlencoded' },
+        form({ grant_type: 'password', ...CLIENT, username: 'account@wattora.test', password: PASSWORD }),
+      ).then(
+        (res) => res.status,
+        () => 0,
+      ),
+    ),
+  );
+  const seconds = (Date.now() - started) / 1000;
+  clearInterval(sampler);
+  const peak = Math.max(sampled, (peakReset ? memory(pid, 'VmHWM') : null) ?? 0);
+  const cap = availableParallelism();
+  const mib = (n: number | null) => (n === null ? 'n/a' : Math.round(n));
+  return {
+    logins: LOGINS,
+    '200': statuses.filter((s) => s === 200).length,
+    '503': statuses.filter((s) => s === 503).length,
+    other: statuses.filter((s) => s !== 200 && s !== 503).length,
+    seconds,
+    'RSS before MiB': mib(before),
+    'peak RSS MiB': mib(before === null ? null : peak),
+    'bound MiB': before === null ? 'n/a' : Math.round(before + cap * 128),
   };
 }
 
@@ -211,8 +389,17 @@ async function main() {
     }
     console.log(`${CLIENTS} clients, up to ${REQUESTS} requests or ${SECONDS} s per call, on ${server.url.origin}`);
     const rows = [];
-    for (const s of scenarios) rows.push(await run(server.url, s));
+    const workers = loadWorkers();
+    try {
+      for (const s of scenarios) rows.push(await run(workers, server.url, s));
+    } finally {
+      await Promise.all(workers.map((w) => w.terminate()));
+    }
     console.table(rows);
+    console.log('Bytes sent, plain and as compressed for a browser:');
+    console.table(await sizes(server.url, large));
+    console.log(`${LOGINS} concurrent password sign-ins (scrypt N = 2^17, 128 MiB each):`);
+    console.table([await loginBurst(server.url, server.pid)]);
   } finally {
     server.stop();
     agent.destroy();

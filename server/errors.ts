@@ -66,9 +66,11 @@ export function installErrorHandler(app: FastifyInstance, log: (line: string) =>
           ? code
           : status === 429
             ? 'too_many_requests'
-            : status >= 500
-              ? 'server_error'
-              : 'invalid_request';
+            : status === 503
+              ? 'temporarily_unavailable'
+              : status >= 500
+                ? 'server_error'
+                : 'invalid_request';
       reply.header('Cache-Control', 'no-store').header('Pragma', 'no-cache');
       return reply.code(status).send({ error: oauthCode, error_description: message });
     }
