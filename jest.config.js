@@ -39,6 +39,20 @@ webPreset.transform = {
   '^.+\\.woff2$': require.resolve('jest-expo/src/preset/assetFileTransformer.js'),
 };
 
+// Plain tests of screens and parts whose behaviour differs on Android
+// (keyboard handling, the alert, the code field, the tab bar, the sizes): they
+// run under the Android preset as well as under iOS.
+const ALSO_ON_ANDROID = [
+  'src/ui/showError.test.ts',
+  'src/ui/InputText.test.tsx',
+  'src/ui/useKeyboardVisible.test.tsx',
+  'src/login/InputCode.test.tsx',
+  'src/login/MFAStep.test.tsx',
+  'src/scope/ScopeView.test.tsx',
+  'src/search/SearchScreen.test.tsx',
+  'src/app/MainTabs.test.tsx',
+].map((file) => `<rootDir>/${file}`);
+
 const screens = {
   setupFiles: ['<rootDir>/jest/setupApp.js'],
   setupFilesAfterEnv: ['<rootDir>/jest/setupAfterEnv.ts'],
@@ -60,7 +74,7 @@ module.exports = {
     project(getAndroidPreset(), {
       ...screens,
       displayName: 'android',
-      testMatch: [`${src}*.test.android.[jt]s?(x)`, `${src}*.test.native.[jt]s?(x)`],
+      testMatch: [`${src}*.test.android.[jt]s?(x)`, `${src}*.test.native.[jt]s?(x)`, ...ALSO_ON_ANDROID],
     }),
     project(webPreset, {
       setupFiles: [...screens.setupFiles, '<rootDir>/jest/setupWeb.js'],
