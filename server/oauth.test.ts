@@ -90,6 +90,26 @@ describe('access token lifetime', () => {
     expect((await scope(renewed.body.access_token)).status).toBe(200);
   });
 
+  // The expiry instant itself is past: a token lives up to it, not at it.
+  it.each([
+    ['one millisecond before its expiry instant', 200, -1],
+    ['at its exact expiry instant', 401, 0],
+  ])('an access token %s answers %d', async (_name, status, offset) => {
+    const { access } = await login(p.url, 'var@wattora.test');
+    clock.advance(5_000 + offset);
+    expect((await scope(access)).status).toBe(status);
+  });
+
+  it.each([
+    ['one millisecond before its expiry instant', 200, -1],
+    ['at its exact expiry instant', 400, 0],
+  ])('a refresh token %s answers %d', async (_name, status, offset) => {
+    const { refresh } = await login(p.url, 'var@wattora.test');
+    clock.advance(30 * 24 * 3600 * 1000 + offset);
+    const renewed = await token(p.url, { grant_type: 'refresh_token', ...CLIENT, refresh_token: refresh });
+    expect(renewed.status).toBe(status);
+  });
+
   it.each([
     ['no header', undefined],
     ['an unknown token', 'Bearer wat_nonsense'],
