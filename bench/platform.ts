@@ -7,7 +7,7 @@
 // password sign-ins with the platform's peak memory.
 // Bounded: each round stops after --requests requests or --seconds seconds,
 // and the whole run after a hard deadline.
-// Run: npx tsx bench/platform.ts [--clients 200] [--requests 4000] [--seconds 8] [--threads 4] [--logins 64]
+// Run: npx tsx bench/platform.ts [--clients 200] [--requests 4000] [--seconds 8] [--threads 4] [--logins 64] [--only 5000]
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
@@ -30,6 +30,8 @@ const REQUESTS = arg('requests', 4000, 50_000);
 const SECONDS = arg('seconds', 8, 60);
 const THREADS = arg('threads', 4, 32);
 const LOGINS = arg('logins', 64, 500);
+/** Runs only the calls whose name holds this text (all by default). */
+const ONLY = process.argv.includes('--only') ? (process.argv[process.argv.indexOf('--only') + 1] ?? '') : '';
 // Each call runs a warm-up and a timed round of at most SECONDS each.
 const DEADLINE_MS = 24 * (SECONDS + 5) * 1000 + 120_000;
 
@@ -391,7 +393,7 @@ async function main() {
     const rows = [];
     const workers = loadWorkers();
     try {
-      for (const s of scenarios) rows.push(await run(workers, server.url, s));
+      for (const s of scenarios.filter((c) => c.name.includes(ONLY))) rows.push(await run(workers, server.url, s));
     } finally {
       await Promise.all(workers.map((w) => w.terminate()));
     }
