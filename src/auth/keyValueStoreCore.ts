@@ -1,3 +1,5 @@
+import { registerSecret } from '../platform/redact';
+
 /** A text store under text keys; the app keeps only its two tokens in it. */
 export type KeyValueBackend = {
   set(key: string, value: string): Promise<void>;
@@ -42,8 +44,17 @@ export function createKeyValueStore(defaultBackend: KeyValueBackend) {
   let backend = defaultBackend;
   return {
     store: {
-      set: (key: string, value: string) => backend.set(key, value),
-      get: (key: string) => backend.get(key),
+      // The store holds only the tokens: whatever goes in or comes out is
+      // struck from the log from then on, a session restored at start included.
+      set: (key: string, value: string) => {
+        registerSecret(value);
+        return backend.set(key, value);
+      },
+      get: async (key: string) => {
+        const value = await backend.get(key);
+        registerSecret(value);
+        return value;
+      },
       delete: (key: string) => backend.delete(key),
     } satisfies KeyValueBackend,
     replace(next: KeyValueBackend | null): KeyValueBackend {

@@ -27,7 +27,7 @@ export {
 export const CLIENT_ID = SETTINGS.clientId;
 export const CLIENT_SECRET = SETTINGS.clientSecret;
 // It ships in every build, but it still has no place in a log line or a report.
-registerSecret(CLIENT_SECRET);
+registerSecret(CLIENT_SECRET, { permanent: true });
 
 /** Login error messages, keyed by the token endpoint's error codes in upper case. */
 export const ERRORS = Object.freeze({
@@ -133,7 +133,11 @@ export function requestToken(form: TokenForm): Promise<TokenResult> {
 }
 
 /** `renewing`: the session a refresh grant renews; its answer is dropped once the store holds another one. */
+/** The grant fields whose values are secrets, struck from every log line and report once they are sent. */
+const SECRET_FIELDS = new Set(['password', 'code', 'session', 'refresh_token', 'client_secret']);
+
 async function sendGrant(form: TokenForm, renewing?: number): Promise<TokenResult> {
+  for (const [name, value] of form) if (SECRET_FIELDS.has(name)) registerSecret(value);
   try {
     const response = await authClient.post(TOKEN_PATH, encodeForm(form));
     const answer: unknown = response.data;
@@ -141,6 +145,8 @@ async function sendGrant(form: TokenForm, renewing?: number): Promise<TokenResul
     // three fields is no session: nothing is stored and no header changes.
     if (!isRecord(answer)) return INCOMPLETE;
     const { access_token: accessToken, refresh_token: refreshToken, token_type: tokenType, user_info: user } = answer;
+    registerSecret(typeof accessToken === 'string' ? accessToken : undefined);
+    registerSecret(typeof refreshToken === 'string' ? refreshToken : undefined);
     if (!nonEmptyText(accessToken) || !isRecord(user) || !nonEmptyText(tokenType)) return INCOMPLETE;
 
     if (renewing === undefined) storedSession += 1;

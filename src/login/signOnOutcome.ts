@@ -1,6 +1,7 @@
 import type { WebBrowserAuthSessionResult } from 'expo-web-browser';
 
 import { log } from '../platform/log';
+import { registerSecret } from '../platform/redact';
 
 /**
  * How a browser sign-on ended: with an authorisation code, without one
@@ -28,5 +29,6 @@ export function outcomeOf(result: WebBrowserAuthSessionResult): SignOnOutcome {
   // A return without a code (an identity provider's error answer) has nothing
   // to exchange: sending the token endpoint an empty code cannot succeed.
   const code = new URLSearchParams(query).get('code');
+  registerSecret(code);
   return code ? { type: 'code', code } : { type: 'none' };
 }

@@ -15,6 +15,11 @@ describe('redact', () => {
       '{"access_token":"[redacted]","refresh_token":"[redacted]","x":1}',
     ],
     ['query', '/return?code=abc123', '/return?code=[redacted]'],
+    [
+      'a status named code in JSON text',
+      '{"code":401,"error":"invalid_token"}',
+      '{"code":401,"error":"invalid_token"}',
+    ],
     ['plain text', 'Setting accountId header: 42', 'Setting accountId header: 42'],
   ])('%s', (_name, input, expected) => {
     expect(redactText(input)).toBe(expected);
@@ -37,6 +42,38 @@ describe('redact', () => {
       name: 'Error',
       message: 'client [redacted] rejected',
     });
+  });
+
+  it('keeps ordinary fields named code readable', () => {
+    expect(redact({ code: 401, nested: { code: 'ERR_NETWORK' } })).toEqual({
+      code: 401,
+      nested: { code: 'ERR_NETWORK' },
+    });
+  });
+
+  it.each([
+    ['as it is', (s: string) => `echo ${s}!`],
+    ['URL-encoded', (s: string) => `/x?q=${encodeURIComponent(s)}`],
+    ['form-encoded with "+"', (s: string) => `p=${encodeURIComponent(s).replace(/%20/g, '+')}`],
+    ['URL-encoded in lower case', (s: string) => encodeURIComponent(s).toLowerCase()],
+    ['encoded twice', (s: string) => encodeURIComponent(encodeURIComponent(s))],
+    ['inside JSON text', (s: string) => JSON.stringify({ detail: s })],
+    [
+      'in an HTML page',
+      (s: string) => `<p>${s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/"/g, '&quot;')}</p>`,
+    ],
+  ])('strikes a registered secret written %s', (_name, shape) => {
+    const secret = 'pä ss&<w"rd/1';
+    registerSecret(secret);
+    const out = redactText(shape(secret));
+    expect(out).toContain('[redacted]');
+    for (const form of [secret, encodeURIComponent(secret), 'ss&', 'w\\"rd', 'ss&amp;'])
+      expect(out).not.toContain(form);
+  });
+
+  it('ignores values too short to be secrets', () => {
+    registerSecret('ab');
+    expect(redactText('a tab b')).toBe('a tab b');
   });
 
   it('survives circular records', () => {

@@ -31,6 +31,33 @@ describe('showError on the phone', () => {
     expect(logged.lines).toContainEqual({ level: 'error', message: 'errorMsg:', details: [shown] });
   });
 
+  const shared = { id: 7 };
+  const cyclic: Record<string, unknown> = { n: 1 };
+  cyclic.self = cyclic;
+  it.each([
+    ['a BigInt', { total: BigInt('12345678901234567890') }, '{\n  "total": "12345678901234567890"\n}'],
+    ['a Date as its time', { at: new Date(Date.UTC(2025, 0, 15, 12)) }, '{\n  "at": "2025-01-15T12:00:00.000Z"\n}'],
+    [
+      'a value that appears twice, twice',
+      { a: shared, b: shared },
+      '{\n  "a": {\n    "id": 7\n  },\n  "b": {\n    "id": 7\n  }\n}',
+    ],
+    ['a true cycle as "[circular]"', cyclic, '{\n  "n": 1,\n  "self": "[circular]"\n}'],
+    [
+      'an ordinary field named code',
+      { code: 401, error: 'invalid_token' },
+      '{\n  "code": 401,\n  "error": "invalid_token"\n}',
+    ],
+    [
+      'a password field struck',
+      { password: 'hunter22', user: 'ann' },
+      '{\n  "password": "[redacted]",\n  "user": "ann"\n}',
+    ],
+  ])('shows %s', (_name, message, shown) => {
+    expect(() => showError(message)).not.toThrow();
+    expect(alert.mock.calls[0][1]).toBe(shown);
+  });
+
   it('keeps the request headers of a failed call off the screen', () => {
     showError({ message: 'Request failed', config: { headers: { Authorization: 'Bearer abc.def' } } });
     expect(alert.mock.calls[0][1]).not.toContain('abc.def');
