@@ -60,6 +60,11 @@ export class PreparedAnswer {
     this.identity = Buffer.from(JSON.stringify(value), 'utf8');
   }
 
+  /** Bytes held once both compressed forms are made: they are a small fraction of the plain text. */
+  get weight(): number {
+    return Math.ceil(this.identity.length * 1.25);
+  }
+
   body(encoding: Encoding): Buffer {
     if (encoding === 'identity' || this.identity.length < COMPRESS_THRESHOLD) return this.identity;
     let body = this.encoded.get(encoding);
@@ -80,24 +85,33 @@ export function sendPrepared(request: FastifyRequest, reply: FastifyReply, answe
   return reply.send(body);
 }
 
+export type CacheLimits<V> = {
+  entries: number;
+  /** With `weigh`: how much all entries together may weigh. */
+  weight?: number;
+  weigh?: (value: V) => number;
+};
+
 /**
  * A bounded map of values built from the database, dropped as a whole when
- * the version it was built at moves on. The least recently used entry goes
+ * the version it was built at moves on. The least recently used entries go
  * first when it is full.
  */
 export class VersionedCache<V> {
   private readonly entries = new Map<string, V>();
   private builtAt: number | null = null;
+  private weight = 0;
 
   constructor(
     private readonly version: () => number,
-    private readonly capacity: number,
+    private readonly limits: CacheLimits<V>,
   ) {}
 
   get(key: string, build: () => V): V {
     const version = this.version();
     if (version !== this.builtAt) {
       this.entries.clear();
+      this.weight = 0;
       this.builtAt = version;
     }
     const hit = this.entries.get(key);
@@ -108,7 +122,20 @@ export class VersionedCache<V> {
     }
     const value = build();
     this.entries.set(key, value);
-    if (this.entries.size > this.capacity) this.entries.delete(this.entries.keys().next().value as string);
+    this.weight += this.weigh(value);
+    for (const [oldest, old] of this.entries) {
+      const over =
+        this.entries.size > this.limits.entries ||
+        (this.limits.weight !== undefined && this.weight > this.limits.weight);
+      // The entry just made stays even when it alone is over the weight.
+      if (!over || oldest === key) break;
+      this.entries.delete(oldest);
+      this.weight -= this.weigh(old);
+    }
     return value;
+  }
+
+  private weigh(value: V): number {
+    return this.limits.weigh ? this.limits.weigh(value) : 0;
   }
 }

@@ -1,5 +1,5 @@
-import type { Viewer } from './access.ts';
-import { PreparedAnswer, VersionedCache } from './answers.ts';
+import type { Ancestry, Viewer } from './access.ts';
+import { PreparedAnswer, VersionedCache, type CacheLimits } from './answers.ts';
 import { portfolioVersion, stmt, type Db } from './db.ts';
 import { SearchIndex, type SearchEntry } from './searchIndex.ts';
 import { GLOBAL_NAME } from './userInfo.ts';
@@ -37,10 +37,11 @@ const SEARCH_SOURCES: Record<(typeof SEARCH_GROUPS)[number], string> = {
               FROM ev_chargers e JOIN sites s ON s.id = e.site_id JOIN accounts a ON a.id = s.account_id JOIN vars v ON v.id = a.var_id`,
 };
 
-// Lists are few (one per scope and flag); searches are many, so only the
-// recent ones are kept.
-const LIST_CACHE_SIZE = 512;
-const SEARCH_CACHE_SIZE = 1000;
+// Lists and scope records are few (one per scope and flag); searches are
+// many, so only the recent ones are kept. The weights bound the memory
+// whatever the size of the portfolio.
+const LIST_CACHE: CacheLimits<PreparedAnswer> = { entries: 2000, weight: 64 * 2 ** 20, weigh: (a) => a.weight };
+const SEARCH_CACHE: CacheLimits<PreparedAnswer> = { entries: 1000, weight: 16 * 2 ** 20, weigh: (a) => a.weight };
 
 export class Portfolio {
   private readonly lists: VersionedCache<PreparedAnswer>;
@@ -49,9 +50,9 @@ export class Portfolio {
 
   constructor(private readonly db: Db) {
     const version = () => portfolioVersion(db);
-    this.lists = new VersionedCache(version, LIST_CACHE_SIZE);
-    this.searches = new VersionedCache(version, SEARCH_CACHE_SIZE);
-    this.indexes = new VersionedCache(version, SEARCH_GROUPS.length);
+    this.lists = new VersionedCache(version, LIST_CACHE);
+    this.searches = new VersionedCache(version, SEARCH_CACHE);
+    this.indexes = new VersionedCache(version, { entries: SEARCH_GROUPS.length });
   }
 
   // --- answers, serialised once per version of the portfolio ------------
@@ -66,6 +67,20 @@ export class Portfolio {
 
   sitesAnswer(accountId: number, hideInactive: boolean): PreparedAnswer {
     return this.lists.get(`sites|${accountId}|${hideInactive}`, () => listAnswer(this.sites(accountId, hideInactive)));
+  }
+
+  /** The record of a VAR, account or site with every level above it; `at` is its ancestry. */
+  scopeAnswer(level: 'var' | 'account' | 'site', id: number, at: Ancestry): PreparedAnswer {
+    return this.lists.get(`scope|${level}|${id}`, () => {
+      const main = {
+        global: this.globalEntry(),
+        regional: this.regionEntry(at.regionId),
+        var: this.varEntry(at.varId!),
+        account: level === 'var' ? null : this.accountEntry(at.accountId!),
+        site: level === 'site' ? this.siteEntry(id) : null,
+      };
+      return new PreparedAnswer({ mainData: main });
+    });
   }
 
   /** What the viewer may find is set by their level and scope (and region), so that is the cache key. */

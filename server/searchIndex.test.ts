@@ -140,12 +140,17 @@ describe('answers kept in memory', () => {
   const listed = () =>
     read(portfolio.sitesAnswer(IDS.showcaseAccount, true)).mainData.data.map((s: { id: number }) => s.id);
 
+  const at = { regionId: IDS.regions.NA, varId: IDS.showcaseVar, accountId: IDS.showcaseAccount };
+  const scopeName = () => read(portfolio.scopeAnswer('site', IDS.showcaseSite, at)).mainData.site.name;
+
   it('follow any write to the tables, whoever makes it', () => {
     expect(siteHits()).toBe(0);
     expect(listed()).toContain(IDS.showcaseSite);
+    expect(scopeName()).toBe('Riverside Brewery');
     const rename = db.prepare('UPDATE sites SET name = ?, name_fold = lower_full(?) WHERE id = ?');
     rename.run('Zephyr Hall', 'Zephyr Hall', IDS.showcaseSite);
     expect(siteHits()).toBe(1);
+    expect(scopeName()).toBe('Zephyr Hall');
     db.prepare('UPDATE sites SET active = 0 WHERE id = ?').run(IDS.showcaseSite);
     expect(listed()).not.toContain(IDS.showcaseSite);
     db.prepare('UPDATE sites SET active = 1 WHERE id = ?').run(IDS.showcaseSite);

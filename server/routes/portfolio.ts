@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { requireVisible, type Viewer } from '../access.ts';
 import { sendPrepared } from '../answers.ts';
@@ -65,7 +65,7 @@ export function registerPortfolio(app: FastifyInstance, ctx: PlatformContext, po
   // The answer names an entry for every level, from the global portfolio down
   // to the requested one; levels below it are null. So even the global record
   // comes with more than one entry, as the app requires.
-  const scopeInfo = async (request: FastifyRequest) => {
+  const scopeInfo = async (request: FastifyRequest, reply: FastifyReply) => {
     const viewer = requireViewer(request);
     const params = request.params as { level: string; id?: string };
     const level = params.level.toLowerCase() as Level;
@@ -90,12 +90,7 @@ export function registerPortfolio(app: FastifyInstance, ctx: PlatformContext, po
       return { mainData: main };
     }
     const at = requireVisible(db, viewer, level, id);
-    main.global = portfolio.globalEntry();
-    main.regional = portfolio.regionEntry(at.regionId);
-    main.var = portfolio.varEntry(at.varId!);
-    if (level === 'account' || level === 'site') main.account = portfolio.accountEntry(at.accountId!);
-    if (level === 'site') main.site = portfolio.siteEntry(id);
-    return { mainData: main };
+    return sendPrepared(request, reply, portfolio.scopeAnswer(level, id, at));
   };
   app.get('/webApi/admin/user/scopeInfo/:level', scopeInfo);
   app.get('/webApi/admin/user/scopeInfo/:level/:id', scopeInfo);
