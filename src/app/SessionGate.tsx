@@ -20,7 +20,7 @@ import { ErrorView } from '../ui/ErrorView';
 import { theme } from '../ui/theme';
 import { completePendingSignIn } from './completePendingSignIn';
 import { ErrorTypeEnum } from '../navigation/enums';
-import { APP_LINKING, forgetAppAddress } from './appLinking';
+import { appLinking, forgetAppAddress } from './appLinking';
 import { MainTabs, ScopeProvider } from './loggedInApp';
 import { createQueryClient } from './queryClient';
 import { activeRouteName } from './routeName';
@@ -114,6 +114,10 @@ function LoginContainer({ onInput }: { onInput: () => void }) {
  */
 function AppContainer() {
   const [sessionQueries] = useState(createQueryClient);
+  // The profile is set before the logged-in flag, and a new profile means a
+  // new login, which builds this afresh: the addresses of the first render hold.
+  const { userInfo } = useUser();
+  const [linking] = useState(() => appLinking(userInfo));
   useEffect(
     () => () => {
       sessionQueries.clear();
@@ -124,7 +128,7 @@ function AppContainer() {
   return (
     <QueryClientProvider client={sessionQueries}>
       <View style={styles.fill} testID="app.home">
-        <NavigationContainer linking={APP_LINKING}>
+        <NavigationContainer linking={linking}>
           <ScopeProvider>
             <Stack.Navigator screenOptions={{ headerShown: false, headerTintColor: theme.primary }}>
               <Stack.Screen name={ScreensEnum.App} component={MainTabs} />

@@ -1,47 +1,18 @@
 import type { LinkingOptions, ParamListBase } from '@react-navigation/native';
 
-import { ScreensEnum } from '../navigation/screens';
-
-// An id in the address bar is text: read back as a number it matches the
-// scope records' ids again, or a reloaded list would never load.
-const scopeParams = { scopeId: Number };
-
-let addressRead = false;
+import type { UserInfo } from '../auth/UserContext';
+import { homeAddressOf, linkingFor } from './appAddresses';
 
 /**
  * Addresses for the logged-in screens of the web build, so that the
- * browser's Back and Forward walk the app's history and a reload stays on
- * the screen shown.
+ * browser's Back and Forward walk the app's history, and a reload or a
+ * pasted address opens the screen it names. The browser's own address is
+ * read each time the logged-in app is built; `forgetAppAddress` clears it
+ * when that app goes.
  */
-export const APP_LINKING = {
-  prefixes: [],
-  // Only the first logged-in app of a page load opens at the address: after
-  // a logout the address still names the last user's screen, and a new login
-  // (or a return of connectivity) starts at the home screen.
-  getInitialURL: () => {
-    if (addressRead) return null;
-    addressRead = true;
-    return typeof window === 'undefined' ? null : window.location.href;
-  },
-  config: {
-    screens: {
-      [ScreensEnum.App]: {
-        path: '',
-        screens: {
-          [ScreensEnum.Home]: {
-            path: '',
-            screens: {
-              [ScreensEnum.ScopeView]: { path: 'scope', parse: scopeParams },
-              [ScreensEnum.Site]: { path: 'site', parse: scopeParams },
-            },
-          },
-          [ScreensEnum.Search]: 'search',
-          [ScreensEnum.Preferences]: 'preferences',
-        },
-      },
-    },
-  },
-} as LinkingOptions<ParamListBase>;
+export function appLinking(userInfo: UserInfo | null): LinkingOptions<ParamListBase> {
+  return linkingFor(homeAddressOf(userInfo), { prefixes: [] });
+}
 
 /**
  * Called when the logged-in app goes (a logout, a lost connection): the

@@ -116,6 +116,36 @@ describe('CHPProvider', () => {
   });
 
   it.each([
+    ['a unit the site has starts the list', '2', undefined, 'B'],
+    ['it comes before the unit a search named', '2', 'A', 'B'],
+    ['an unknown unit falls back to the first', '99', undefined, 'A'],
+    ['none leaves the first', undefined, undefined, 'A'],
+  ])('the unit named by the address: %s, and each selection is told', async (_case, initialUnitId, name, first) => {
+    getUnits.mockResolvedValue({ chpUnits: [A, B], selectedCHPUnit: name === 'B' ? B : A });
+    const told = jest.fn();
+    const view = render(
+      <CHPProvider siteId={10001} selectedUnit={name} initialUnitId={initialUnitId} onSelectedUnitChange={told}>
+        <Probe />
+      </CHPProvider>,
+      { wrapper: wrapper(client) },
+    );
+    await waitFor(() => expect(screen.getByTestId('probe')).toHaveTextContent(first));
+    expect(told.mock.calls.map(([shown]) => shown.name)).toEqual([first]);
+
+    act(() => pick(first === 'A' ? B : A));
+    expect(told).toHaveBeenLastCalledWith(first === 'A' ? B : A);
+    // A new list (a search for another unit) starts where it says, not at the address's unit.
+    getUnits.mockResolvedValue({ chpUnits: [A, B], selectedCHPUnit: A });
+    view.rerender(
+      <CHPProvider siteId={10001} selectedUnit="A2" initialUnitId={initialUnitId} onSelectedUnitChange={told}>
+        <Probe />
+      </CHPProvider>,
+    );
+    await waitFor(() => expect(told).toHaveBeenLastCalledWith(A));
+    expect(screen.getByTestId('probe')).toHaveTextContent('A');
+  });
+
+  it.each([
     ['absent', undefined],
     ['zero', 0],
     ['empty', ''],

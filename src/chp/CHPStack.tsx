@@ -1,5 +1,6 @@
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, useRoute, type ParamListBase, type RouteProp } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useCallback } from 'react';
 
 import { ErrorTypeEnum } from '../navigation/enums';
 import { ScreensEnum } from '../navigation/screens';
@@ -10,6 +11,7 @@ import { ErrorView } from '../ui/ErrorView';
 import { getNavigateOptions } from '../ui/getNavigateOptions';
 import { theme } from '../ui/theme';
 import { CHPDataView } from './CHPDataView';
+import type { CHPUnitOption } from './chpApi';
 import { CHPProvider } from './CHPProvider';
 
 const Stack = createNativeStackNavigator();
@@ -28,6 +30,13 @@ export function siteHasChp(capabilities: unknown): boolean {
 export function CHPStack() {
   const { scope, getTargetScope } = useScope();
   const navigation = useNavigation();
+  const shown = useRoute<RouteProp<ParamListBase>>().params as { unitId?: string } | undefined;
+  // The site's route names the unit shown, so that its address does, and a
+  // reload or a step back to it opens that unit again.
+  const showUnit = useCallback(
+    (unit: CHPUnitOption) => navigation.getParent()?.setParams({ unitId: String(unit.id) }),
+    [navigation],
+  );
 
   if (isPlaceholder(scope)) return <CustomActivityIndicator fullPage testID="chp.stack.loading" />;
   if (!siteHasChp(scope.capabilities)) {
@@ -35,7 +44,12 @@ export function CHPStack() {
   }
   const target = getTargetScope();
   return (
-    <CHPProvider siteId={target.scopeId} selectedUnit={target.itemName}>
+    <CHPProvider
+      siteId={target.scopeId}
+      selectedUnit={target.itemName}
+      initialUnitId={shown?.unitId}
+      onSelectedUnitChange={showUnit}
+    >
       <Stack.Navigator screenOptions={{ ...getNavigateOptions(theme), headerShown: false }}>
         <Stack.Screen name={ScreensEnum.CHPDataView} component={CHPDataView} />
       </Stack.Navigator>

@@ -47,11 +47,15 @@ export function ScopeView({ navigation, route }: Props) {
 
   const currentLevel = String(scope.scopeType ?? '').toUpperCase();
   const currentId = scope.id;
-  const recordName = typeof scope.name === 'string' ? scope.name : '';
-  useScopeHeaderTitle(navigation, params?.name || recordName || currentLevel, scope);
-
   const ownLevel = String(params?.scopeType ?? userInfo?.baseScope ?? '').toUpperCase();
   const ownId = params?.scopeId ?? userInfo?.baseScopeId ?? 0;
+
+  // A tap names the scope at once; an address names only its level and id,
+  // and the title then comes from this screen's own record (or its level
+  // while that loads), never from the record of the scope shown before.
+  const ownScope = currentLevel === ownLevel && sameId(currentId, ownId);
+  const recordName = typeof scope.name === 'string' ? scope.name : '';
+  useScopeHeaderTitle(navigation, params?.name || (ownScope ? recordName || currentLevel : ''), scope);
 
   // Only once the scope state holds this screen's own record: the account
   // header for it is in place by then, and a screen lower in the stack asks

@@ -9,7 +9,7 @@ import { getNavigateOptions } from '../ui/getNavigateOptions';
 import { theme } from '../ui/theme';
 import { useScope } from './ScopeContext';
 import { useScopeHeaderTitle, useTargetScopeOnFocus } from './ScopeHeader';
-import { isPlaceholder, targetScopeFor, type ScopeRouteParams } from './scopeState';
+import { isPlaceholder, namesScope, targetScopeFor, type ScopeRouteParams } from './scopeState';
 
 const Stack = createNativeStackNavigator();
 
@@ -24,10 +24,6 @@ export function Site({ navigation, route }: Props) {
 
   useTargetScopeOnFocus(setTargetScope, params, userInfo, focused);
 
-  const hasParams = params !== undefined && Object.keys(params).length > 0;
-  const headerName = hasParams ? params.name : userInfo?.baseScopeName;
-  useScopeHeaderTitle(navigation, headerName, scope);
-
   // The first render comes before this screen has declared its site, and the
   // scope state may still hold the account the user came from: the CHP stack
   // is built only for this site's own record.
@@ -37,11 +33,24 @@ export function Site({ navigation, route }: Props) {
     String(targetScope.scopeType ?? '').toUpperCase() === declared.scopeType.toUpperCase() &&
     String(targetScope.scopeId) === String(declared.scopeId);
 
+  // A tap names the site at once; an address names only its id, and the
+  // header then takes the name from the site's own record once it is there.
+  const recordName = ready && typeof scope.name === 'string' ? scope.name : '';
+  const headerName = namesScope(params) ? params.name || recordName : userInfo?.baseScopeName;
+  useScopeHeaderTitle(navigation, headerName, scope);
+
   if (!ready) return <CustomActivityIndicator fullPage testID="site.loading" />;
 
   return (
     <Stack.Navigator screenOptions={getNavigateOptions(theme, headerName ?? '')}>
-      <Stack.Screen name={ScreensEnum.CHPStack} component={CHPStack} options={{ headerShown: false }} />
+      <Stack.Screen
+        name={ScreensEnum.CHPStack}
+        component={CHPStack}
+        // The unit the address names (or the one last shown here), for the
+        // unit list to start at.
+        initialParams={{ unitId: params?.unitId }}
+        options={{ headerShown: false }}
+      />
     </Stack.Navigator>
   );
 }

@@ -35,6 +35,12 @@ describe('targetScopeFor', () => {
     ['no parameters: the base scope', undefined, varUser, { scopeType: 'VAR', scopeId: 12, name: 'Northwind' }],
     ['empty parameters: the base scope', {}, varUser, { scopeType: 'VAR', scopeId: 12, name: 'Northwind' }],
     [
+      'only the unit shown: the base scope',
+      { unitId: '5' },
+      varUser,
+      { scopeType: 'VAR', scopeId: 12, name: 'Northwind' },
+    ],
+    [
       'a base scope without id or name',
       undefined,
       buildUserInfo(makeScopeUser('global')),

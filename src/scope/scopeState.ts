@@ -73,11 +73,21 @@ export type ScopeRouteParams = {
   scopeId?: number | string;
   name?: string;
   itemName?: string;
+  /** The CHP unit shown on a site, as its address names it. */
+  unitId?: string;
 };
 
-/** The target a screen declares: its route's scope, or the user's base scope for a route without parameters. */
+/**
+ * Whether the route names a scope of its own. The home route names none,
+ * though a site user's home may carry the unit shown there.
+ */
+export function namesScope(params: ScopeRouteParams | undefined): params is ScopeRouteParams & { scopeType: string } {
+  return typeof params?.scopeType === 'string' && params.scopeType !== '';
+}
+
+/** The target a screen declares: its route's scope, or the user's base scope for a route that names none. */
 export function targetScopeFor(params: ScopeRouteParams | undefined, userInfo: UserInfo | null): TargetScope {
-  if (params && Object.keys(params).length > 0) {
+  if (namesScope(params)) {
     const target: TargetScope = {
       scopeType: String(params.scopeType ?? ''),
       scopeId: params.scopeId ?? 0,
