@@ -36,6 +36,15 @@ describe('MainTabs', () => {
     }
   });
 
+  it('names each tab for a screen reader and says which one is selected', async () => {
+    renderApp(makeScopeUser('VAR', { id: 12, name: 'Northwind' }));
+    await screen.findByText('Acme');
+    for (const tab of ['Home', 'Search', 'Preferences']) {
+      // The navigator gives tab items the role "tab", except on iOS, where they are buttons.
+      expect(screen.getByRole(/^(tab|button)$/, { name: tab, selected: tab === 'Home' })).toBeOnTheScreen();
+    }
+  });
+
   it.each([
     ['from deeper in the Home stack', [] as string[]],
     ['from the Search tab', ['tab.Search']],
@@ -59,9 +68,11 @@ describe('MainTabs', () => {
     ['at the home screen', [] as string[]],
     ['at a site deep in the Home stack', ['Acme', 'Site One']],
   ])('opens a search hit above the home screen %s, and Home shows the home list again', async (_case, walk) => {
-    jest.mocked(getSearchResult).mockResolvedValue([
-      { index: 0, title: 'Account', totalCount: 1, data: [{ id: 5, name: 'Acme', active: true, type: 'Account' }] },
-    ]);
+    jest
+      .mocked(getSearchResult)
+      .mockResolvedValue([
+        { index: 0, title: 'Account', totalCount: 1, data: [{ id: 5, name: 'Acme', active: true, type: 'Account' }] },
+      ]);
     const user = userEvent.setup();
     const navigation = renderApp(makeScopeUser('VAR', { id: 12, name: 'Northwind' }));
     await screen.findByText('bolt');

@@ -3,6 +3,16 @@ import { render, screen } from '@testing-library/react-native';
 import { KpiStrip, type Kpi } from './KpiStrip';
 
 describe('KpiStrip', () => {
+  it.each<[Kpi, string]>([
+    [{ label: 'Run Hours', value: '1234.6h' }, 'Run Hours, 1234.6 h'],
+    [{ label: 'Last Updated', value: '09:41:07' }, 'Last Updated, 09:41:07'],
+    [{ label: 'Next Service', value: null }, 'Next Service, no value'],
+    [{ label: 'Next Service', value: '' }, 'Next Service, no value'],
+  ])('reads the tile %j to a screen reader as "%s"', (kpi, spoken) => {
+    render(<KpiStrip kpis={[kpi]} />);
+    expect(screen.getByLabelText(spoken)).toBeOnTheScreen();
+  });
+
   it('shows each value over its label, left to right', () => {
     render(
       <KpiStrip

@@ -28,6 +28,15 @@ function renderPicker(props: Partial<Parameters<typeof LabeledDropdown<Unit>>[0]
 }
 
 describe('LabeledDropdown', () => {
+  it('is found by its label and the chosen unit, and says whether it is open', async () => {
+    const user = userEvent.setup();
+    renderPicker();
+    await user.press(screen.getByRole('button', { name: 'CHP, CHP-1 - North hall', expanded: false }));
+    expect(screen.getByRole('button', { name: 'CHP, CHP-1 - North hall', expanded: true })).toBeTruthy();
+    await user.press(screen.getByRole('button', { name: B.label }));
+    expect(screen.getByRole('button', { name: 'CHP, CHP-2', expanded: false })).toBeTruthy();
+  });
+
   it('lists the options with a search field, and hands the whole option of a pick to its owner', async () => {
     const user = userEvent.setup();
     const { onChanged } = renderPicker();

@@ -171,3 +171,10 @@ describe('PowerGauge texts', () => {
     expect(screen.getByText('100%')).toBeTruthy();
   });
 });
+
+describe('PowerGauge for a screen reader', () => {
+  it('is one picture read as power, share and rating', () => {
+    renderGauge({ mainValue: 37.5, mainValueUnits: 'kW', percent: 37.5, maxValue: 100, maxValueUnits: 'kW' });
+    expect(screen.getByRole('image', { name: 'Power 37.5 kW, 37.50 % of 100 kW' })).toBeOnTheScreen();
+  });
+});

@@ -52,6 +52,13 @@ describe('ScopeView', () => {
     expect(fetchList.mock.calls).toEqual([['VAR', 12]]);
   });
 
+  it('names each row for a screen reader by name, second line and what it opens', async () => {
+    renderApp(reseller());
+    await screen.findByText('Dairy');
+    expect(screen.getByRole('button', { name: 'Acme, Dairy, opens the account' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'bolt, Retail, opens the account' })).toBeOnTheScreen();
+  });
+
   it("opens the next level with its name in the header and, once its record is in, the record's second line", async () => {
     renderApp(makeScopeUser('GLOBAL'));
     await userEvent.setup().press(await screen.findByText('Northwind'));
