@@ -1,6 +1,7 @@
 import { ErrorTypeEnum } from '../navigation/enums';
 import { ACCESS_TOKEN_STR, REFRESH_TOKEN_STR } from '../auth/constants';
 import { createMemoryBackend, replaceKeyValueBackend } from '../auth/keyValueStore';
+import * as tokenService from '../auth/tokenService';
 import { login, logout } from '../auth/tokenService';
 import { recordCrashReports } from '../platform/crashReporter';
 import { recordLog } from '../platform/log';
@@ -23,6 +24,11 @@ let reports: ReturnType<typeof recordCrashReports>;
 let uninstall: (() => void) | undefined;
 const onFatal = jest.fn();
 const onErrorType = jest.fn();
+// The loader revokes in the background. A revocation still under way when a
+// test ends would delete the next test's tokens when its answer arrives, and
+// end that test's session under it: each test waits for its own.
+const revocations = jest.spyOn(tokenService, 'logout');
+const settleRevocations = () => Promise.allSettled(revocations.mock.results.map((r) => r.value as Promise<void>));
 
 beforeAll(async () => {
   server = await startLoopbackServer();
@@ -41,7 +47,9 @@ beforeEach(() => {
   reports = recordCrashReports();
   uninstall = createAuthRequestLoader({ onFatal, onErrorType }).install();
 });
-afterEach(() => {
+afterEach(async () => {
+  await settleRevocations();
+  revocations.mockClear();
   uninstall?.();
   reports.stop();
   logLines.stop();
@@ -125,7 +133,7 @@ describe('a failed renewal ends the session', () => {
     expect(onFatal).toHaveBeenCalledTimes(1);
     expect(onErrorType.mock.calls).toEqual([[ErrorTypeEnum.PERMISSION_ERROR]]);
     expect(logLines.lines.map((l) => l.message)).toContain('token error: ');
-    await new Promise((resolve) => setTimeout(resolve, 20)); // the revocation is not waited for
+    await settleRevocations(); // the callers did not wait for it
     expect(count(REVOKE_PATH)).toBe(1);
   });
 
@@ -134,7 +142,7 @@ describe('a failed renewal ends the session', () => {
       request.url === TOKEN_PATH ? tokenAnswer() : { status: 401, json: { error: 'invalid_token' } },
     );
     await expect(appClient.get('/webApi/a')).rejects.toThrow(FATAL_ERROR);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await settleRevocations();
     // The revocation deleted the tokens; a request with a token again still renews no more.
     await store.set(ACCESS_TOKEN_STR, 'access-new');
     await expect(appClient.get('/webApi/later')).rejects.toThrow(FATAL_ERROR);
@@ -198,7 +206,7 @@ describe('a failed renewal ends the session', () => {
   it('a new installation starts afresh after a session ended', async () => {
     platform(() => ({ status: 400, json: { error: 'invalid_grant' } }));
     await expect(appClient.get('/webApi/a')).rejects.toThrow(FATAL_ERROR);
-    await new Promise((resolve) => setTimeout(resolve, 50)); // the revocation deletes the stored tokens
+    await settleRevocations(); // the revocation deletes the stored tokens
     uninstall?.();
     replaceKeyValueBackend(createMemoryBackend({ [ACCESS_TOKEN_STR]: 'access-old', [REFRESH_TOKEN_STR]: 'r' }));
     platform();
@@ -257,7 +265,7 @@ describe('a renewal that gets no refusal keeps the session', () => {
   it('invalid_grant, a refusal of the refresh token, ends it', async () => {
     platform(() => ({ status: 400, json: { error: 'invalid_grant' } }));
     await expect(appClient.get('/webApi/a')).rejects.toThrow(FATAL_ERROR);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await settleRevocations();
     expect([onFatal.mock.calls.length, count(REVOKE_PATH), store.entries.size]).toEqual([1, 1, 0]);
   });
 });
