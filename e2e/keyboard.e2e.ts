@@ -83,5 +83,18 @@ describe('with the keyboard alone', () => {
         label = await picker.getAttribute('aria-label');
       },
     );
+
+    // The profile page: Tab meets its controls top to bottom, then the tabs.
+    await tabTo('tab.Preferences');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('preferences.page').waitFor();
+    await tabTo('preferences.help', 30);
+    const order = await tabTo('tab.Home');
+    expect(order.filter((id) => id.startsWith('preferences.') || id === 'app.logout')).toEqual([
+      'preferences.support',
+      'app.logout',
+      'preferences.terms',
+      'preferences.privacy',
+    ]);
   });
 });
