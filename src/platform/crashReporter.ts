@@ -1,4 +1,4 @@
-import * as Sentry from '@sentry/react-native';
+import type * as SentryLibrary from '@sentry/react-native';
 
 import { crashReporterOptions, setCrashReportSink } from './crashReporterCore';
 import { log } from './log';
@@ -13,6 +13,11 @@ export function initCrashReporter(dsn: string = SETTINGS.sentryDsn): void {
     return;
   }
   try {
+    // Loaded here, not at the top: importing the library starts a cleanup
+    // interval, and every module that merely reports failures (the request
+    // loader and all it reaches) would start it too, reporting on or off.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const Sentry = require('@sentry/react-native') as typeof SentryLibrary;
     Sentry.init(crashReporterOptions(dsn));
     setCrashReportSink({ captureMessage: (message) => void Sentry.captureMessage(message) });
   } catch (error) {

@@ -1,5 +1,5 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 
 import type { ScopeInfoRecord } from '../../api/portfolio';
 import { AuthProvider, initialAuthContext } from '../../auth/AuthContext';
@@ -19,9 +19,23 @@ export function scopeRecord(scopeType: string, id: number, overrides: Partial<Sc
   return { scopeType, id, name: `${scopeType} ${id}`, properties: {}, ...overrides };
 }
 
-/** The app's providers around `children`, logged in as `user`, with a fresh query cache. */
-export function ScopeProviders({ user, children }: { user: TokenUser; children: ReactNode }) {
+// A query left in a cache keeps a garbage-collection timer for five minutes,
+// which holds the test process open long after its test: every cache made
+// here is emptied after each test.
+const clients: QueryClient[] = [];
+afterEach(() => {
+  for (const client of clients.splice(0)) client.clear();
+});
+
+function newClient(): QueryClient {
   const client = new QueryClient({ defaultOptions: { queries: { refetchOnWindowFocus: false } } });
+  clients.push(client);
+  return client;
+}
+
+/** The app's providers around `children`, logged in as `user`, with a fresh query cache for each mount. */
+export function ScopeProviders({ user, children }: { user: TokenUser; children: ReactNode }) {
+  const [client] = useState(newClient);
   return (
     <QueryClientProvider client={client}>
       <AuthProvider initialState={{ ...initialAuthContext, isLoggedIn: true }}>
