@@ -24,7 +24,7 @@ import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
-const { androidProblems, iosProblems } = require('./native/projectCheck.js');
+const { androidProblems, iosProblems, variantProblems } = require('./native/projectCheck.js');
 const { AndroidConfig } = require('expo/config-plugins');
 const plist = require('@expo/plist').default;
 
@@ -46,11 +46,15 @@ function record(name, problems) {
 const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', APP_VARIANT: 'production', EXPO_NO_TYPESCRIPT_SETUP: '1' };
 
 /** Runs a command with its output in a log file; the tail is shown when it fails. */
-function run(name, cmd, cmdArgs, cwd) {
+function run(name, cmd, cmdArgs, cwd, variant = 'production') {
   const logFile = join(scratch, `${name.replace(/\W+/g, '-')}.log`);
   return new Promise((resolve) => {
     const chunks = [];
-    const child = spawn(cmd, cmdArgs, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(cmd, cmdArgs, {
+      cwd,
+      env: { ...env, APP_VARIANT: variant },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     child.stdout.on('data', (d) => chunks.push(d));
     child.stderr.on('data', (d) => chunks.push(d));
     child.on('close', (code) => {
@@ -62,18 +66,26 @@ function run(name, cmd, cmdArgs, cwd) {
   });
 }
 
-// A copy of what prebuild reads; node_modules is shared, not copied.
-const project = join(scratch, 'project');
-for (const entry of ['app.config.ts', 'package.json', 'assets', 'plugins']) {
-  cpSync(join(root, entry), join(project, entry), { recursive: true });
-}
-symlinkSync(join(root, 'node_modules'), join(project, 'node_modules'), 'dir');
 // Prebuild resizes the icons for every screen density, slowly; its cache of
-// resized images outlives the scratch copy (the keys are the images' hashes).
+// resized images outlives the scratch copies (the keys are the images' hashes).
 const imageCache = join(root, 'node_modules/.cache/wattora-native-images');
 mkdirSync(imageCache, { recursive: true });
-mkdirSync(join(project, '.expo/web/cache'), { recursive: true });
-symlinkSync(imageCache, join(project, '.expo/web/cache/production'), 'dir');
+
+/** A copy of what prebuild reads; node_modules is shared, not copied. */
+function scratchProject(name) {
+  const dir = join(scratch, name);
+  for (const entry of ['app.config.ts', 'package.json', 'assets', 'plugins']) {
+    cpSync(join(root, entry), join(dir, entry), { recursive: true });
+  }
+  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  mkdirSync(join(dir, '.expo/web/cache'), { recursive: true });
+  symlinkSync(imageCache, join(dir, '.expo/web/cache/production'), 'dir');
+  return dir;
+}
+const project = scratchProject('project');
+// The development variant as well: its own id beside the store one, and the
+// only one allowed to reach this machine or the LAN over plain HTTP.
+const devProject = scratchProject('development');
 
 // Offline, prebuild falls back to the template inside the expo package, which
 // is a newer SDK's; the template of this SDK is a pinned dev dependency.
@@ -85,20 +97,28 @@ const pack = spawnSync(
   },
 );
 const template = join(scratch, (pack.stdout ?? '').trim().split('\n').pop() ?? '');
-if (pack.status !== 0 || !existsSync(template)) {
-  record('pack the native template', [`npm pack failed: ${pack.stderr}`]);
+const major = (pkg) => require(`${pkg}/package.json`).version.split('.')[0];
+const templateProblems = [];
+if (pack.status !== 0 || !existsSync(template)) templateProblems.push(`npm pack failed: ${pack.stderr}`);
+if (major('expo-template-bare-minimum') !== major('expo')) {
+  templateProblems.push(
+    `the native template is SDK ${major('expo-template-bare-minimum')}, the app SDK ${major('expo')}: pin expo-template-bare-minimum to the SDK`,
+  );
 }
+record(`native template of SDK ${major('expo-template-bare-minimum')} for SDK ${major('expo')}`, templateProblems);
 
 const exportDir = join(scratch, 'export');
-const [exportProblems, prebuildProblems] = await Promise.all([
+const prebuildArgs = ['expo', 'prebuild', '--no-install', '--clean', '--template', template];
+const [exportProblems, prebuildProblems, devPrebuildProblems] = await Promise.all([
   run(
     'export',
     'npx',
     ['expo', 'export', '--platform', 'android', '--platform', 'ios', '--output-dir', exportDir],
     root,
   ),
-  existsSync(template)
-    ? run('prebuild', 'npx', ['expo', 'prebuild', '--no-install', '--clean', '--template', template], project)
+  templateProblems.length === 0 ? run('prebuild', 'npx', prebuildArgs, project) : Promise.resolve(['no template']),
+  templateProblems.length === 0
+    ? run('prebuild-development', 'npx', prebuildArgs, devProject, 'development')
     : Promise.resolve(['no template']),
 ]);
 
@@ -144,6 +164,27 @@ if (prebuildProblems.length === 0) {
             pbxproj: read(`ios/${iosDir}.xcodeproj/project.pbxproj`),
           },
           EXPECTED,
+        )
+      : ['ios: no Xcode project was generated'],
+  );
+}
+
+record('development variant (expo prebuild)', devPrebuildProblems);
+if (devPrebuildProblems.length === 0) {
+  const read = (file) => readFileSync(join(devProject, file), 'utf8');
+  const iosDir = readdirSync(join(devProject, 'ios'))
+    .find((f) => f.endsWith('.xcodeproj'))
+    ?.replace('.xcodeproj', '');
+  record(
+    'development variant: its own ids, the scheme, plain HTTP to this machine or the LAN',
+    iosDir
+      ? variantProblems(
+          {
+            gradle: read('android/app/build.gradle'),
+            plist: plist.parse(read(`ios/${iosDir}/Info.plist`)),
+            pbxproj: read(`ios/${iosDir}.xcodeproj/project.pbxproj`),
+          },
+          { appId: `${EXPECTED.appId}.dev`, scheme: EXPECTED.scheme, localNetworking: true },
         )
       : ['ios: no Xcode project was generated'],
   );

@@ -116,4 +116,28 @@ function iosProblems({ plist, pbxproj }, { appId, scheme }) {
   return problems;
 }
 
-module.exports = { ALLOWED_ANDROID_PERMISSIONS, androidProblems, iosProblems, permissionsOf };
+/**
+ * The identity of a variant other than the store one: its own ids on both
+ * platforms (so it installs beside the others), the sign-on scheme, and
+ * whether iOS lets it reach local addresses over plain HTTP.
+ * @param {{ gradle: string, plist: Record<string, unknown>, pbxproj: string }} project
+ * @param {{ appId: string, scheme: string, localNetworking: boolean }} expected
+ */
+function variantProblems({ gradle, plist, pbxproj }, { appId, scheme, localNetworking }) {
+  const problems = [];
+  const applicationId = /applicationId\s+['"]([^'"]+)['"]/.exec(gradle)?.[1];
+  if (applicationId !== appId) problems.push(`android: applicationId is "${applicationId}", not "${appId}"`);
+  const ids = [...pbxproj.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = "?([^";]+)"?;/g)].map((m) => m[1]);
+  if (ids.length === 0 || ids.some((id) => id !== appId)) {
+    problems.push(`ios: bundle identifiers are ${JSON.stringify(ids)}, not "${appId}"`);
+  }
+  const schemes = asArray(plist.CFBundleURLTypes).flatMap((type) => asArray(type.CFBundleURLSchemes));
+  if (!schemes.includes(scheme)) problems.push(`ios: the "${scheme}" URL scheme is not registered`);
+  const local = plist.NSAppTransportSecurity?.NSAllowsLocalNetworking === true;
+  if (local !== localNetworking) {
+    problems.push(`ios: plain HTTP to local addresses is ${local ? 'allowed' : 'refused'}`);
+  }
+  return problems;
+}
+
+module.exports = { ALLOWED_ANDROID_PERMISSIONS, androidProblems, iosProblems, permissionsOf, variantProblems };

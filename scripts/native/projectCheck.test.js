@@ -1,6 +1,6 @@
 // The checks of the generated native projects, on small fixtures shaped like
 // what prebuild writes; scripts/native-check.mjs runs them on the real thing.
-const { androidProblems, iosProblems } = require('./projectCheck');
+const { androidProblems, iosProblems, variantProblems } = require('./projectCheck');
 const { applyReleaseSigning } = require('../../plugins/withReleaseSigning');
 
 const EXPECTED = { appId: 'com.halverta.wattora', scheme: 'wattora' };
@@ -167,5 +167,39 @@ describe('the iOS project check', () => {
     const problems = iosProblems({ plist: plist(), pbxproj, ...change }, EXPECTED);
     expect(problems).toHaveLength(1);
     expect(problems[0]).toContain(expected);
+  });
+});
+
+describe('the development variant check', () => {
+  const DEV = { appId: 'com.halverta.wattora.dev', scheme: 'wattora', localNetworking: true };
+  const project = (change = {}) => ({
+    gradle: "applicationId 'com.halverta.wattora.dev'",
+    pbxproj: 'PRODUCT_BUNDLE_IDENTIFIER = "com.halverta.wattora.dev";',
+    plist: {
+      CFBundleURLTypes: [{ CFBundleURLSchemes: ['wattora'] }],
+      NSAppTransportSecurity: { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true },
+    },
+    ...change,
+  });
+
+  it('passes a development build that installs beside the store one and reaches this machine', () => {
+    expect(variantProblems(project(), DEV)).toEqual([]);
+  });
+
+  it.each([
+    ["the store app's id on Android", { gradle: "applicationId 'com.halverta.wattora'" }, 'applicationId is'],
+    [
+      "the store app's id on iOS",
+      { pbxproj: 'PRODUCT_BUNDLE_IDENTIFIER = "com.halverta.wattora";' },
+      'bundle identifiers',
+    ],
+    [
+      'no way to the local platform',
+      { plist: { CFBundleURLTypes: [{ CFBundleURLSchemes: ['wattora'] }] } },
+      'plain HTTP to local addresses is refused',
+    ],
+  ])('fails on %s', (_case, change, expected) => {
+    const problems = variantProblems(project(change), DEV);
+    expect(problems).toEqual([expect.stringContaining(expected)]);
   });
 });
