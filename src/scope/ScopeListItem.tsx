@@ -1,10 +1,12 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Icon } from '../ui/Icon';
+import { lineHeightOf } from '../ui/lineHeight';
 import { normalize } from '../ui/normalize';
 import { ScreenReaderText, spokenLabel } from '../ui/spoken';
+import { theme } from '../ui/theme';
 import { TypographyText } from '../ui/TypographyText';
-import { Separator } from './Separator';
+import { SEPARATOR_HEIGHT, Separator } from './Separator';
 
 export type ScopeListItemProps = {
   title: string;
@@ -20,6 +22,17 @@ export function scopeRowLabel(title: string, description?: string, opens?: strin
   return [title, description, opens ? `opens ${opens}` : undefined].filter((part) => part).join(', ');
 }
 
+const ROW_INSET = 14;
+
+/**
+ * The height of one row, its separator included. Every row has it, whatever
+ * its texts (an empty second line keeps its room, a long name is cut), so a
+ * list of thousands is laid out by arithmetic instead of by measuring rows.
+ */
+export function scopeRowHeight(): number {
+  return normalize(ROW_INSET) * 2 + lineHeightOf(theme.fontSizeM) + lineHeightOf(theme.fontSizeS) + SEPARATOR_HEIGHT;
+}
+
 /** One child of a scope: its name and second line, a press anywhere opens it. */
 export function ScopeListItem({ title, description, onPress, opens, testID }: ScopeListItemProps) {
   return (
@@ -33,18 +46,25 @@ export function ScopeListItem({ title, description, onPress, opens, testID }: Sc
         style={[
           styles.row,
           {
-            paddingTop: normalize(14),
-            paddingBottom: normalize(14),
+            height: scopeRowHeight() - SEPARATOR_HEIGHT,
+            paddingTop: normalize(ROW_INSET),
+            paddingBottom: normalize(ROW_INSET),
             paddingLeft: normalize(16),
             paddingRight: normalize(16),
           },
         ]}
       >
         <View style={[styles.texts, { marginRight: normalize(14) }]}>
-          <TypographyText size="m" weight="bold" color="primary" numberOfLines={1}>
+          <TypographyText size="m" weight="bold" color="primary" numberOfLines={1} lh={lineHeightOf(theme.fontSizeM)}>
             {title}
           </TypographyText>
-          <TypographyText size="s" weight="regular" color="primary" numberOfLines={1}>
+          <TypographyText
+            size="s"
+            weight="regular"
+            color="primary"
+            numberOfLines={1}
+            lh={lineHeightOf(theme.fontSizeS)}
+          >
             {description ?? ''}
           </TypographyText>
           {opens ? <ScreenReaderText>{`opens ${opens}`}</ScreenReaderText> : null}

@@ -1,4 +1,5 @@
 import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { FlatList, StyleSheet } from 'react-native';
 
 import { changeUserScope, getCurrentScopeList, type ScopeInfoRecord } from '../api/portfolio';
 import { recordLog } from '../platform/log';
@@ -15,6 +16,8 @@ jest.mock('../chp/CHPStack', () => {
   const { View: MockView } = jest.requireActual<typeof import('react-native')>('react-native');
   return { CHPStack: () => <MockView testID="chp.stack" /> };
 });
+
+type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
 
 const fetchScope = jest.mocked(changeUserScope);
 const fetchList = jest.mocked(getCurrentScopeList);
@@ -139,5 +142,28 @@ describe('Site', () => {
     expect(await screen.findByText('Home Site')).toBeOnTheScreen();
     expect(await screen.findByText('1 Main St')).toBeOnTheScreen();
     expect(screen.getByTestId('chp.stack')).toBeOnTheScreen();
+  });
+});
+
+describe('ScopeView with a long list', () => {
+  it('places each row by the one height every row is drawn with, and mounts only a window of them', async () => {
+    const many = Array.from({ length: 2000 }, (_, i) => ({ id: 100 + i, name: `Site ${String(i).padStart(4, '0')}` }));
+    fetchList.mockImplementation(async (level, id) => (level === 'VAR' ? { data: many } : fixtureList(level, id)));
+    renderApp(reseller());
+    const first = await screen.findByTestId('scope.item.100');
+
+    const list = screen.UNSAFE_getByType(FlatList);
+    const rowHeight = list.props.getItemLayout(list.props.data, 0).length;
+    expect(list.props.getItemLayout(list.props.data, 1999)).toEqual({
+      length: rowHeight,
+      offset: 1999 * rowHeight,
+      index: 1999,
+    });
+    // The row draws its texts in a box of fixed height, and its separator under it.
+    const [box, separator] = first.children as ReactTestInstance[];
+    const line = separator.children[0] as ReactTestInstance;
+    const height = (node: ReactTestInstance) => StyleSheet.flatten(node.props.style).height as number;
+    expect(height(box) + height(line)).toBe(rowHeight);
+    expect(screen.getAllByTestId(/^scope\.item\./).length).toBeLessThanOrEqual(60);
   });
 });

@@ -16,7 +16,7 @@ import { RefreshButton } from '../ui/RefreshButton';
 import { PageKeyboardAvoidingView } from './PageKeyboardAvoidingView';
 import { useScope } from './ScopeContext';
 import { useScopeHeaderTitle, useTargetScopeOnFocus } from './ScopeHeader';
-import { ScopeListItem } from './ScopeListItem';
+import { ScopeListItem, scopeRowHeight } from './ScopeListItem';
 import { SCOPE_LIST_GC_MS, sortByName } from './scopeList';
 import { scopeKeys } from './scopeQueryKeys';
 import type { ScopeRouteParams } from './scopeState';
@@ -24,6 +24,8 @@ import type { ScopeRouteParams } from './scopeState';
 type Props = NativeStackScreenProps<ParamListBase, ScreensEnum.ScopeView>;
 
 const FIRST_BATCH = 5;
+const LIST_WINDOW_SCREENS = 5;
+const LIST_BATCH = 10;
 
 // What a row opens, as a screen reader tells it.
 const OPENS: Partial<Record<ScopeTypeEnum, string>> = {
@@ -124,6 +126,7 @@ export function ScopeView({ navigation, route }: Props) {
       );
     } else if (list.data) {
       const field = row?.childDescriptionField;
+      const rowHeight = scopeRowHeight();
       inner = (
         <>
           <RefreshButton refreshing={list.isFetching} onRefresh={refetch} testID="scope.refresh" />
@@ -132,6 +135,15 @@ export function ScopeView({ navigation, route }: Props) {
             data={list.data}
             keyExtractor={(entry) => String(entry.id)}
             initialNumToRender={FIRST_BATCH}
+            // Rows are of one fixed height: the list knows where each one is
+            // without drawing it, so the scroll bar spans all of a long list
+            // and a fling or a jump to the end lands on its last row.
+            getItemLayout={(_, index) => ({ length: rowHeight, offset: rowHeight * index, index })}
+            // Two screens' worth around the visible rows: enough to scroll
+            // without blanks, few enough that a list of thousands keeps only
+            // tens of rows mounted.
+            windowSize={LIST_WINDOW_SCREENS}
+            maxToRenderPerBatch={LIST_BATCH}
             refreshing={list.isFetching}
             onRefresh={refetch}
             renderItem={({ item }) => (

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View, type TextProps } from 'react-native';
 
 import type { SearchHit } from '../api/portfolio';
 import { Icon } from '../ui/Icon';
+import { lineHeightOf } from '../ui/lineHeight';
 import { normalize } from '../ui/normalize';
 import { ScreenReaderText, spokenLabel } from '../ui/spoken';
 import { convertHexToRGBA, theme } from '../ui/theme';
@@ -40,7 +41,18 @@ function kindName(hit: SearchHit): string | undefined {
 }
 
 function HitName(props: TextProps) {
-  return <TypographyText size="m" weight="bold" {...props} />;
+  return <TypographyText size="m" weight="bold" numberOfLines={1} lh={lineHeightOf(theme.fontSizeM)} {...props} />;
+}
+
+const ROW_INSET = 10;
+
+/**
+ * The height of every hit's row: a name and a parent line (kept empty when
+ * the hit has no parent), each cut to one line, so the results are laid out
+ * by arithmetic.
+ */
+export function searchRowHeight(): number {
+  return normalize(ROW_INSET) * 2 + lineHeightOf(theme.fontSizeM) + lineHeightOf(theme.fontSizeS);
 }
 
 export type SearchResultRowProps = {
@@ -66,7 +78,7 @@ export function SearchResultRow({ title: hit, keywords, onPress, testID }: Searc
       disabled={!active}
       onPress={() => onPress?.(hit)}
       testID={testID}
-      style={[styles.row, { paddingVertical: normalize(10) }]}
+      style={[styles.row, { height: searchRowHeight(), paddingVertical: normalize(ROW_INSET) }]}
     >
       <Icon name={glyph} size={iconSize} color={colour} />
       <View style={[styles.texts, { marginHorizontal: normalize(12) }]}>
@@ -79,7 +91,7 @@ export function SearchResultRow({ title: hit, keywords, onPress, testID }: Searc
           style={{ color: colour }}
         />
         {parentName !== '' ? (
-          <TypographyText size="s" style={{ color: colour }}>
+          <TypographyText size="s" numberOfLines={1} lh={lineHeightOf(theme.fontSizeS)} style={{ color: colour }}>
             {parentName}
           </TypographyText>
         ) : null}

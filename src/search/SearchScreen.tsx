@@ -18,10 +18,15 @@ import { TypographyText } from '../ui/TypographyText';
 import { useDebouncedValue } from '../ui/useDebouncedValue';
 import { PageKeyboardAvoidingView } from '../scope/PageKeyboardAvoidingView';
 import { SearchHeader } from './SearchHeader';
-import { SearchResultRow } from './SearchResultRow';
-import { SearchSectionHeader } from './SearchSectionHeader';
+import { searchItemLayout } from './searchListLayout';
+import { SearchResultRow, searchRowHeight } from './SearchResultRow';
+import { SearchSectionHeader, searchSectionHeaderHeight } from './SearchSectionHeader';
 import { searchTarget } from './searchTarget';
 import { SEARCH_DEBOUNCE_MS, useSearchResults } from './useSearchResults';
+
+// As the scope list: a few screens' worth of rows around the visible ones.
+const RESULTS_WINDOW_SCREENS = 5;
+const RESULTS_BATCH = 10;
 
 export const SEARCH_HINT = 'Search for VAR, account or site. You can also find a CHP by its id';
 
@@ -110,6 +115,7 @@ export function SearchScreen() {
       </View>
     );
   } else if (data !== undefined && debouncedKeyword !== '') {
+    const heights = { row: searchRowHeight(), header: searchSectionHeaderHeight };
     body = (
       <SectionList<SearchHit, SearchSection>
         testID="search.results"
@@ -119,6 +125,11 @@ export function SearchScreen() {
         // list handles itself (a scroll, a tap between rows) closes the keyboard.
         keyboardShouldPersistTaps="handled"
         keyExtractor={(hit, index) => `${hit.type}:${String(hit.id)}:${index}`}
+        // Rows and headers are of fixed heights: each hit is placed without
+        // drawing the ones before it, and a long result scrolls to its end.
+        getItemLayout={(sections, flatIndex) => searchItemLayout(sections, flatIndex, heights)}
+        windowSize={RESULTS_WINDOW_SCREENS}
+        maxToRenderPerBatch={RESULTS_BATCH}
         renderSectionHeader={({ section }) => (
           <SearchSectionHeader title={section.title} totalCount={section.totalCount} index={section.index} />
         )}

@@ -1,26 +1,45 @@
 import { StyleSheet, View } from 'react-native';
 
 import { log } from '../platform/log';
+import { lineHeightOf } from '../ui/lineHeight';
 import { normalize } from '../ui/normalize';
+import { theme } from '../ui/theme';
 import { TypographyText } from '../ui/TypographyText';
 import { searchTypeLook } from './searchTypes';
-import { Separator } from '../scope/Separator';
+import { SEPARATOR_HEIGHT, Separator } from '../scope/Separator';
 
 export type SearchSectionHeaderProps = { title: string; totalCount: number; index: number };
+
+const INSET = 6;
+
+/** Groups after the first two are set apart by a line above and room below. */
+const isSetApart = (index: number) => index > 1;
+
+/** The height of the header of the section with this `index`, known before it is drawn. */
+export function searchSectionHeaderHeight(index: number): number {
+  const row = normalize(INSET) * 2 + lineHeightOf(theme.fontSizeM);
+  return isSetApart(index) ? SEPARATOR_HEIGHT + row + normalize(INSET) : row;
+}
 
 /** A section's kind and the platform's total of its matches; later groups are set apart by a line. */
 export function SearchSectionHeader({ title, totalCount, index }: SearchSectionHeaderProps) {
   const look = searchTypeLook(title);
   if (look === undefined) log.debug('unknown search type', title);
-  const setApart = index > 1;
+  const setApart = isSetApart(index);
   return (
     <View style={styles.header} testID={`search.section.${index}`}>
       {setApart ? <Separator testID={`search.section.${index}.separator`} /> : null}
-      <View style={[styles.row, { paddingVertical: normalize(6) }, setApart ? { marginBottom: normalize(6) } : null]}>
-        <TypographyText size="m" weight="bold" color="brand">
+      <View
+        style={[
+          styles.row,
+          { paddingVertical: normalize(INSET) },
+          setApart ? { marginBottom: normalize(INSET) } : null,
+        ]}
+      >
+        <TypographyText size="m" weight="bold" color="brand" lh={lineHeightOf(theme.fontSizeM)}>
           {look?.title ?? ''}
         </TypographyText>
-        <TypographyText size="m" weight="bold" color="brand">
+        <TypographyText size="m" weight="bold" color="brand" lh={lineHeightOf(theme.fontSizeM)}>
           {String(totalCount)}
         </TypographyText>
       </View>
