@@ -32,11 +32,65 @@ export async function launch(): Promise<Browser> {
   });
 }
 
+/** What went wrong in a page: a breach of its Content-Security-Policy, or an uncaught error. */
+export type PageFaults = { violations: string[]; pageErrors: string[] };
+
+export type PhoneOptions = {
+  /**
+   * Turns the page's Content-Security-Policy off in this context. Only for a
+   * checker that injects its own script (the accessibility scan); a journey
+   * that tests the app itself runs under the policy.
+   */
+  bypassCSP?: boolean;
+};
+
+/**
+ * Records every policy breach and uncaught error of the context's pages,
+ * reloads included: the breach is reported by the page itself, and by the
+ * browser's console line "Refused to ...".
+ */
+async function watchFaults(context: BrowserContext, page: Page): Promise<PageFaults> {
+  const faults: PageFaults = { violations: [], pageErrors: [] };
+  await context.exposeBinding('__wattoraPolicyViolation', (_source, text: string) => {
+    faults.violations.push(text);
+  });
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      const report = (window as unknown as { __wattoraPolicyViolation?: (text: string) => void })
+        .__wattoraPolicyViolation;
+      report?.(`${e.violatedDirective} blocked ${e.blockedURI || 'inline'} at ${e.sourceFile}:${e.lineNumber}`);
+    });
+  });
+  page.on('pageerror', (error) => faults.pageErrors.push(String(error)));
+  page.on('console', (message) => {
+    if (message.type() === 'error' && /Content Security Policy|Refused to/i.test(message.text()))
+      faults.violations.push(message.text());
+  });
+  return faults;
+}
+
 /** A fresh context sized like a phone, so the journeys see the phone layout. */
-export async function newPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: BASE_URL });
+export async function newPhone(
+  browser: Browser,
+  options: PhoneOptions = {},
+): Promise<{ context: BrowserContext; page: Page; faults: PageFaults }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    baseURL: BASE_URL,
+    bypassCSP: options.bypassCSP ?? false,
+  });
   const page = await context.newPage();
-  return { context, page };
+  const faults = await watchFaults(context, page);
+  return { context, page, faults };
+}
+
+/** Fails the journey on any policy breach or uncaught page error. */
+export function expectNoPageFaults(faults: PageFaults): void {
+  if (faults.violations.length > 0 || faults.pageErrors.length > 0) {
+    throw new Error(
+      `The page broke its security policy or threw:\n${[...faults.violations, ...faults.pageErrors].join('\n')}`,
+    );
+  }
 }
 
 const shots = path.join(__dirname, 'screenshots');
@@ -51,9 +105,13 @@ export async function snap(page: Page, name: string): Promise<void> {
  * One browser for the file and a fresh phone-sized context for each test:
  * `phone.page` and `phone.context` are the current test's.
  */
-export function phonePerTest(): { readonly page: Page; readonly context: BrowserContext } {
+export function phonePerTest(options: PhoneOptions = {}): {
+  readonly page: Page;
+  readonly context: BrowserContext;
+  readonly faults: PageFaults;
+} {
   let browser: Browser | undefined;
-  let current: { context: BrowserContext; page: Page } | undefined;
+  let current: { context: BrowserContext; page: Page; faults: PageFaults } | undefined;
   beforeAll(async () => {
     browser = await launch();
   });
@@ -61,10 +119,12 @@ export function phonePerTest(): { readonly page: Page; readonly context: Browser
     await browser?.close();
   });
   beforeEach(async () => {
-    current = await newPhone(browser!);
+    current = await newPhone(browser!, options);
   });
   afterEach(async () => {
+    const faults = current?.faults;
     await current?.context.close();
+    if (faults) expectNoPageFaults(faults);
   });
   return {
     get page() {
@@ -72,6 +132,9 @@ export function phonePerTest(): { readonly page: Page; readonly context: Browser
     },
     get context() {
       return current!.context;
+    },
+    get faults() {
+      return current!.faults;
     },
   };
 }

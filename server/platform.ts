@@ -23,6 +23,7 @@ import { registerSso } from './routes/sso.ts';
 import { registerUsers } from './routes/users.ts';
 import { registerWeb } from './routes/web.ts';
 import { hashDemoUsers, insertUsers, seedPortfolio } from './seed.ts';
+import { policyOrigins, securityHeaders } from './securityHeaders.ts';
 import { readSettings, REPO_ROOT, type PlatformSettings } from './settings.ts';
 import { DEFAULT_TOKEN_CONFIG, TokenStore } from './tokens.ts';
 
@@ -45,6 +46,8 @@ export type PlatformOptions = {
   rateLimits?: Partial<RateLimits> | false;
   /** Further origins (scheme://host:port) that may receive sign-on codes. */
   redirectOrigins?: string[];
+  /** Origins of identity providers whose sign-on forms the web page may post to, besides the platforms'. */
+  signOnOrigins?: string[];
   /** Settings shared with the app; default: read from the environment, .env.local and .env. */
   settings?: PlatformSettings;
   /** Where the platform's log lines go (requests, the stand-in text messages); default: nowhere. */
@@ -167,8 +170,9 @@ export function createPlatform(options: PlatformOptions = {}): Platform {
       log(`${request.method} ${request.url.split('?')[0]} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
     });
   }
+  const headers = securityHeaders(policyOrigins(settings, options.signOnOrigins));
   app.addHook('onSend', async (_request, reply, payload) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
+    for (const [name, value] of Object.entries(headers)) if (!reply.hasHeader(name)) reply.header(name, value);
     return payload;
   });
 

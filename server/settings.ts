@@ -9,6 +9,10 @@ export type PlatformSettings = {
   lookupClient: string;
   demoUsername: string;
   demoPassword: string;
+  /** The app's platform URLs (prod, test, dev), for the web page's policy. */
+  platformUrls: string[];
+  /** The crash-report DSN the web build sends to; empty when reporting is off. */
+  crashReportDsn: string;
 };
 
 let loaded = false;
@@ -43,5 +47,9 @@ export function readSettings(): PlatformSettings {
     lookupClient: required('EXPO_PUBLIC_LOOKUP_CLIENT'),
     demoUsername: required('EXPO_PUBLIC_DEMO_USERNAME').toLowerCase(),
     demoPassword: required('LOCAL_DEMO_PASSWORD'),
+    platformUrls: ['EXPO_PUBLIC_PROD_URL', 'EXPO_PUBLIC_TEST_URL', 'EXPO_PUBLIC_DEV_URL'].map(
+      (name) => process.env[name] ?? '',
+    ),
+    crashReportDsn: process.env.EXPO_PUBLIC_SENTRY_DSN ?? '',
   };
 }

@@ -5,6 +5,8 @@ import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { IDS } from './demoUsers.ts';
+import { contentSecurityPolicy, policyOrigins } from './securityHeaders.ts';
+import { readSettings } from './settings.ts';
 import { call, login, startPlatform, type Running } from './testing.ts';
 
 let p: Running;
@@ -177,5 +179,69 @@ describe('web build', () => {
     } finally {
       await bare.close();
     }
+  });
+});
+
+describe('security headers', () => {
+  const directives = (policy: string | undefined) =>
+    Object.fromEntries(
+      String(policy)
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .map(([name, ...values]) => [name, values]),
+    );
+
+  it.each([
+    ['the page', '/'],
+    ['a deep link', '/site/1001'],
+    ['a bundle', `/_expo/static/js/web/index-${HASH}.js`],
+    ['a support page', '/support'],
+    ['an API answer', '/webApi/admin/user/scopeInfo/global/'],
+    ['an unknown API path', '/webApi/unknown'],
+  ])('come with %s', async (_name, url) => {
+    const res = await get(url);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['referrer-policy']).toBe('no-referrer');
+    expect(String(res.headers['permissions-policy'])).toMatch(/^(?:[a-z-]+=\(\)(?:, |$))+$/);
+    const csp = directives(res.headers['content-security-policy'] as string);
+    expect(csp).toMatchObject({
+      'default-src': ["'self'"],
+      'script-src': ["'self'"],
+      'img-src': ["'self'", 'data:'],
+      'font-src': ["'self'"],
+      'frame-ancestors': ["'none'"],
+      'base-uri': ["'none'"],
+    });
+    expect(csp['connect-src'][0]).toBe("'self'");
+    expect(csp['form-action'][0]).toBe("'self'");
+    expect(JSON.stringify(csp)).not.toContain('unsafe-eval');
+  });
+
+  it('let the page talk to the configured platforms and the crash-report service, and nothing else', async () => {
+    const policy = contentSecurityPolicy(
+      policyOrigins(
+        {
+          ...readSettings(),
+          platformUrls: ['https://api.example.com/', 'https://test.example.com:8443/x', 'not a url', ''],
+          crashReportDsn: 'https://key@reports.example.net/42',
+        },
+        ['https://idp.example.org/login'],
+      ),
+    );
+    expect(directives(policy)).toMatchObject({
+      'connect-src': [
+        "'self'",
+        'https://api.example.com',
+        'https://test.example.com:8443',
+        'https://reports.example.net',
+      ],
+      'form-action': ["'self'", 'https://api.example.com', 'https://test.example.com:8443', 'https://idp.example.org'],
+    });
+  });
+
+  it('leave the sign-on form its own, stricter policy', async () => {
+    const res = await get('/sso/authorize?redirect_uri=wattora://');
+    expect(res.headers['content-security-policy']).toMatch(/^default-src 'none'/);
+    expect(res.headers['referrer-policy']).toBe('no-referrer');
   });
 });

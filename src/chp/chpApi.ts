@@ -149,11 +149,13 @@ function numberOf(value: unknown): number | undefined {
 
 /** ISO 8601 text or milliseconds since the epoch (as a number or digits); none when empty, zero or unreadable. */
 export function engineTimeOf(value: unknown): Date | undefined {
-  if (value === undefined || value === null || value === '' || value === 0) return undefined;
-  const ms =
-    typeof value === 'number' ? value : /^\d+$/.test(String(value)) ? Number(value) : Date.parse(String(value));
+  if (typeof value !== 'number' && typeof value !== 'string') return undefined;
+  if (value === '' || value === 0) return undefined;
+  const ms = typeof value === 'number' ? value : /^\d+$/.test(value) ? Number(value) : Date.parse(value);
   if (!Number.isFinite(ms) || ms === 0) return undefined;
-  return new Date(ms);
+  // A number past the range of dates gives an invalid one, which would draw as "Invalid Date".
+  const time = new Date(ms);
+  return Number.isNaN(time.getTime()) ? undefined : time;
 }
 
 /** The unit's latest reading as the data view shows it. */

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { WebBrowserResultType, type WebBrowserAuthSessionResult } from 'expo-web-browser';
 
 import { outcomeOf } from './signOnOutcome';
@@ -27,5 +28,33 @@ describe('outcomeOf', () => {
   it.each([WebBrowserResultType.CANCEL, WebBrowserResultType.OPENED])('writes "%s" to the log', (type) => {
     outcomeOf({ type });
     expect(log.lines().map((l) => l.message)).toEqual([`Sign-on browser: ${type}`]);
+  });
+});
+
+describe('outcomeOf under arbitrary results', () => {
+  const json = fc.jsonValue();
+  const returnUrl = fc.oneof(
+    fc.string(),
+    fc.webUrl({ withQueryParameters: true, withFragments: true }),
+    fc
+      .tuple(fc.constantFrom('wattora://', 'http://localhost:8080/sso-callback'), fc.string(), fc.string())
+      .map(([base, query, fragment]) => `${base}?${query}#${fragment}`),
+  );
+  const result = fc.oneof(
+    fc.record({ type: fc.constant('success'), url: fc.oneof(returnUrl, json) }, { requiredKeys: ['type'] }),
+    fc.record({ type: fc.oneof(fc.constantFrom('cancel', 'dismiss', 'opened', 'locked'), json), url: json }),
+  );
+
+  it('gives a code, or none, and never throws', () => {
+    fc.assert(
+      fc.property(result, (value) => {
+        const outcome = outcomeOf(value as WebBrowserAuthSessionResult);
+        expect(
+          outcome.type === 'none' ||
+            (outcome.type === 'code' && typeof outcome.code === 'string' && outcome.code !== ''),
+        ).toBe(true);
+      }),
+      { numRuns: 1000, seed: 20240501 },
+    );
   });
 });

@@ -24,7 +24,8 @@ export function outcomeOf(result: WebBrowserAuthSessionResult): SignOnOutcome {
     if (result.type === 'opened' || result.type === 'cancel') log.debug(`Sign-on browser: ${result.type}`);
     return { type: 'none' };
   }
-  const query = result.url ? queryOf(result.url) : '';
+  // The result comes from outside the app (a browser, a link): its address may be anything.
+  const query = typeof result.url === 'string' ? queryOf(result.url) : '';
   if (query === '') return { type: 'none' };
   // A return without a code (an identity provider's error answer) has nothing
   // to exchange: sending the token endpoint an empty code cannot succeed.
