@@ -1,6 +1,6 @@
 import { snap } from './browser';
 import { clickAsUser, expectAccessible, WINDOWS, windowPerTest, type WindowSize } from './a11y';
-import { loggedIn, PASSWORD } from './login';
+import { collectAlerts, enterEmail, loggedIn, PASSWORD, submitPassword, waitForAlert } from './login';
 
 // Most people meet the web build in a desktop browser: every control a mouse
 // user presses must lie inside the window with nothing drawn over it.
@@ -86,5 +86,42 @@ describe('a window narrowed after start', () => {
     await page.getByTestId('kpi-strip').waitFor({ timeout: 20000 });
     await snap(page, 'narrowed-340x700-site');
     await expectNothingPastTheEdge('the CHP data view');
+  });
+});
+
+// The alert and the sign-on window are the browser's own, outside the column.
+describe('the browser windows of the app, from a laptop-sized page', () => {
+  const win = windowPerTest(WINDOWS.laptop);
+
+  it('shows the error alert', async () => {
+    const alerts = collectAlerts(win.page);
+    await enterEmail(win.page, 'account@wattora.test');
+    await clickAsUser(win.page, win.page.getByTestId('login.next'));
+    await submitPassword(win.page, 'not-the-password');
+    await waitForAlert(alerts, 'Sorry, incorrect username or password');
+  });
+
+  it('signs an SSO user on in the sign-on window and back', async () => {
+    const { page, context } = win;
+    await enterEmail(page, 'sso@wattora.test');
+    const popupOpened = context.waitForEvent('page');
+    await clickAsUser(page, page.getByTestId('login.next'));
+    const popup = await Promise.race([
+      popupOpened,
+      // A slow lookup can cost the press its popup right: the app then offers one.
+      page
+        .getByTestId('login.sso.continue')
+        .waitFor({ timeout: 20000 })
+        .then(async () => {
+          const again = context.waitForEvent('page');
+          await clickAsUser(page, page.getByTestId('login.sso.continue'));
+          return again;
+        }),
+    ]);
+    await popup.waitForLoadState();
+    await popup.locator('#sso-username').fill('sso@wattora.test');
+    await popup.locator('#sso-password').fill(PASSWORD);
+    await popup.locator('#sso-submit').click();
+    await loggedIn(page);
   });
 });
