@@ -70,7 +70,7 @@ export async function clickAsUser(page: Page, control: Locator): Promise<void> {
   await page.mouse.click(x, y);
 }
 
-// The spec's brand colours, which stay as they are although they do not reach
+// The brand colours, which stay as they are although they do not reach
 // the contrast ratio that small text on white needs.
 const BRAND_COLOURS = ['#00b388', '#1bb289'];
 const WHITE = '#ffffff';
