@@ -55,6 +55,9 @@ describe('web addresses', () => {
       '1001',
     ]);
     await snap(page, 'addresses-01-reloaded-at-unit');
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await snap(page, 'addresses-01-reloaded-at-unit-wide');
+    await page.setViewportSize({ width: 390, height: 844 });
 
     await page.goBack();
     await headerReads(page, 'Brightwater Foods');
@@ -68,6 +71,29 @@ describe('web addresses', () => {
     await page.getByTestId('tab.Home').click();
     await page.getByTestId('scope.item.1001').waitFor({ timeout: 20000 });
     expect(path(page)).toBe('/var/101');
+  });
+
+  it("name a site user's home with its unit, which a reload keeps", async () => {
+    const { page } = phone;
+    await enterEmail(page, 'site@wattora.test');
+    await page.getByTestId('login.next').click();
+    await submitPassword(page, PASSWORD);
+    await loggedIn(page);
+    await unitShown(page, 'CHP-1 - North hall');
+    await page.getByTestId('chp.unitPicker.field').click();
+    await page.getByText('CHP-2 - Spare', { exact: true }).click();
+    await unitShown(page, 'CHP-2 - Spare');
+    const atUnit = path(page);
+    expect(atUnit).toMatch(/^\/site\/10001\/unit\/\d+$/);
+
+    await page.reload();
+    await loggedIn(page);
+    await headerReads(page, 'Riverside Brewery');
+    await unitShown(page, 'CHP-2 - Spare');
+    expect(path(page)).toBe(atUnit);
+    // Still the home: Home keeps it, and no back button leads anywhere else.
+    await page.getByTestId('tab.Home').click();
+    await unitShown(page, 'CHP-2 - Spare');
   });
 
   it('pasted: an account of another reseller gives the permission view, whose button leads home', async () => {
