@@ -19,7 +19,7 @@ import { useScopeHeaderTitle, useTargetScopeOnFocus } from './ScopeHeader';
 import { ScopeListItem, scopeRowHeight } from './ScopeListItem';
 import { SCOPE_LIST_GC_MS, sortByName } from './scopeList';
 import { scopeKeys } from './scopeQueryKeys';
-import type { ScopeRouteParams } from './scopeState';
+import { namesScope, type ScopeRouteParams } from './scopeState';
 
 type Props = NativeStackScreenProps<ParamListBase, ScreensEnum.ScopeView>;
 
@@ -54,8 +54,9 @@ export function ScopeView({ navigation, route }: Props) {
 
   // A tap names the scope at once; an address names only its level and id,
   // and the title then comes from this screen's own record (or its level
-  // while that loads), never from the record of the scope shown before.
-  const ownScope = currentLevel === ownLevel && sameId(currentId, ownId);
+  // while that loads), never from the record of the scope shown before. The
+  // home names no scope and takes the current record as it is.
+  const ownScope = !namesScope(params) || (currentLevel === ownLevel && sameId(currentId, ownId));
   const recordName = typeof scope.name === 'string' ? scope.name : '';
   useScopeHeaderTitle(navigation, params?.name || (ownScope ? recordName || currentLevel : ''), scope);
 
