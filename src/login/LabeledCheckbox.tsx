@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 
 import { normalize } from '../ui/normalize';
 import { theme } from '../ui/theme';
 import { hitSlopFor } from '../ui/touchTarget';
+import { CheckTick } from './CheckTick';
 import { checkboxKeys } from './checkboxKeys';
 
 export type LabeledCheckboxProps = {
@@ -46,11 +46,7 @@ export function LabeledCheckbox({ labelText, value, onPress, accessibilityLabel,
           },
         ]}
       >
-        {value ? (
-          <Svg width="100%" height="100%" viewBox="0 0 24 24" testID={testID ? `${testID}.tick` : undefined}>
-            <Path d="M5 12.5l4.5 4.5L19 7.5" stroke={theme.activeContrast} strokeWidth={3} fill="none" />
-          </Svg>
-        ) : null}
+        {value ? <CheckTick color={theme.activeContrast} testID={testID ? `${testID}.tick` : undefined} /> : null}
       </Pressable>
       <View style={styles.label}>{labelText}</View>
     </View>

@@ -1,0 +1,2 @@
+/** The tick's two strokes, in a 24 × 24 box. */
+export const TICK = 'M5 12.5l4.5 4.5L19 7.5';
