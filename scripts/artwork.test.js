@@ -160,25 +160,35 @@ describe('web fonts', () => {
     ).not.toThrow();
   });
 
-  it('is preloaded by the exported index.html, once per file however often the hint step runs', () => {
+  it('is preloaded by the exported index.html with the logo, once per file however often the hint step runs', () => {
     const dist = fs.mkdtempSync(path.join(require('node:os').tmpdir(), 'preload-'));
     fs.mkdirSync(path.join(dist, 'assets/assets/fonts/web'), { recursive: true });
-    for (const name of ['A.1a.woff2', 'B.2b.woff2', 'logo.3c.png'])
-      fs.writeFileSync(path.join(dist, 'assets/assets/fonts/web', name), '');
+    for (const name of [
+      'fonts/web/A.1a.woff2',
+      'fonts/web/B.2b.woff2',
+      'logo.3c.png',
+      'fonts/web/logo.4d.png',
+      'user.5e.png',
+    ]) {
+      fs.writeFileSync(path.join(dist, 'assets/assets', name), '');
+    }
     fs.writeFileSync(
       path.join(dist, 'index.html'),
       '<html>\n  <head>\n  <title>x</title></head>\n<body></body>\n</html>\n',
     );
     for (let run = 0; run < 2; run++) {
-      execFileSync(process.execPath, ['scripts/preload-web-fonts.mjs', dist], { cwd: root, stdio: 'pipe' });
+      execFileSync(process.execPath, ['scripts/preload-startup-assets.mjs', dist], { cwd: root, stdio: 'pipe' });
     }
     const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
-    const links = [...html.matchAll(/<link rel="preload" href="([^"]+)" as="font" type="font\/woff2" crossorigin/g)];
-    expect(links.map(([, href]) => href)).toEqual([
-      '/assets/assets/fonts/web/A.1a.woff2',
-      '/assets/assets/fonts/web/B.2b.woff2',
+    const links = [
+      ...html.matchAll(/<link rel="preload" href="([^"]+)" as="(\w+)"( type="font\/woff2" crossorigin)?/g),
+    ];
+    expect(links.map(([, href, as, cors]) => [href, as, Boolean(cors)])).toEqual([
+      ['/assets/assets/fonts/web/A.1a.woff2', 'font', true],
+      ['/assets/assets/fonts/web/B.2b.woff2', 'font', true],
+      ['/assets/assets/logo.3c.png', 'image', false],
     ]);
-    expect(html.indexOf('rel="preload"')).toBeLessThan(html.indexOf('</head>'));
+    expect(html.lastIndexOf('rel="preload"')).toBeLessThan(html.indexOf('</head>'));
     fs.rmSync(dist, { recursive: true });
   });
 });

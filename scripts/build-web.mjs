@@ -9,7 +9,7 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { preloadWebFonts } from './preload-web-fonts.mjs';
+import { preloadStartupAssets } from './preload-startup-assets.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(root, 'dist');
@@ -73,7 +73,7 @@ export function buildWeb({ force = false } = {}) {
     console.error(`the web build failed (exit ${run.status ?? run.signal})`);
     return run.status || 1;
   }
-  preloadWebFonts(out);
+  preloadStartupAssets(out);
   writeFileSync(stamp, `${digest}\n`);
   return 0;
 }

@@ -9,19 +9,29 @@ import type { ScopeProvider as ScopeProviderType } from '../scope/ScopeContext';
 // parses none of it. One import for both parts, so the chunk loads once.
 let chunk: Promise<typeof import('./loggedInParts')> | undefined;
 export function loadLoggedInApp() {
-  chunk ??= import('./loggedInParts');
+  // A fetch that failed (a network blip) is asked again, once at once and
+  // then on the next call, rather than kept as the answer for good.
+  chunk ??= import('./loggedInParts')
+    .catch(() => import('./loggedInParts'))
+    .catch((error: unknown) => {
+      chunk = undefined;
+      throw error;
+    });
   return chunk;
 }
 
-// Someone at the login page will most likely log in: fetch the chunk once the
-// page has loaded and the browser is idle, so it is there by then. A restored
-// session asks for it at once, when the gate draws the logged-in content.
+// Someone at the login page will most likely log in: fetch the chunk at the
+// first key or pointer press there (typing the e-mail address), so it is in by
+// the time the login completes, yet never competes with the first screen. A
+// restored session asks for it at once, when the gate draws the logged-in content.
 if (typeof window !== 'undefined') {
-  const whenIdle = (run: () => void) =>
-    typeof window.requestIdleCallback === 'function'
-      ? window.requestIdleCallback(run, { timeout: 5000 })
-      : setTimeout(run, 1000);
-  window.addEventListener('load', () => whenIdle(() => void loadLoggedInApp().catch(() => undefined)), { once: true });
+  const early = () => {
+    window.removeEventListener('keydown', early, true);
+    window.removeEventListener('pointerdown', early, true);
+    void loadLoggedInApp().catch(() => undefined);
+  };
+  window.addEventListener('keydown', early, true);
+  window.addEventListener('pointerdown', early, true);
 }
 
 const LazyScopeProvider = lazy(() => loadLoggedInApp().then((parts) => ({ default: parts.ScopeProvider })));
