@@ -8,7 +8,18 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'server/.data/*', 'coverage/*', 'android/*', 'ios/*'],
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      '.expo/*',
+      'server/.data/*',
+      'coverage/*',
+      'android/*',
+      'ios/*',
+      // The framework floor the app bench compares with: a project of its own.
+      'bench/floor/*',
+      'bench/.out/*',
+    ],
   },
   {
     rules: {

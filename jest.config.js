@@ -10,7 +10,7 @@ const { getIOSPreset, getAndroidPreset, getWebPreset, getNodePreset } = require(
 require('./jest/loadEnv');
 
 const src = '<rootDir>/src/**/';
-const ignored = ['/node_modules/', '/e2e/', '/dist/'];
+const ignored = ['/node_modules/', '/e2e/', '/dist/', '/bench/'];
 const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|react-native-svg|lottie-react-native|react-native-confirmation-code-field|react-native-dropdown-picker|highlight-words-core))',
 ];
@@ -25,6 +25,8 @@ function project(
     displayName,
     testMatch,
     testPathIgnorePatterns: ignored,
+    // The app bench's floor is a project of its own, with its own packages.
+    modulePathIgnorePatterns: ['<rootDir>/bench/floor/', '<rootDir>/bench/.out/'],
     transformIgnorePatterns,
     setupFiles: [...(preset.setupFiles ?? []), ...setupFiles],
     setupFilesAfterEnv: [...(preset.setupFilesAfterEnv ?? []), ...setupFilesAfterEnv],
