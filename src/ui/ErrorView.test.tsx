@@ -1,4 +1,5 @@
 import { render, screen, userEvent } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import selection from '../../assets/icons/kov-icon-font.json';
 import { ErrorTypeEnum } from '../navigation/enums';
@@ -75,5 +76,19 @@ describe('ErrorView', () => {
     logged.stop();
     const errors = logged.lines.filter((l) => l.level === 'error');
     expect(errors).toEqual([{ level: 'error', message: 'errorType: ', details: ['1', 'referer: ', 'scopeScreen'] }]);
+  });
+
+  // VoiceOver has no live regions: the state that took the content's place is told.
+  it.each`
+    kind                           | spoken
+    ${ErrorTypeEnum.NETWORK_ERROR} | ${'No connection'}
+    ${ErrorTypeEnum.SERVER_ERROR}  | ${'Cannot reach server. Please try again later'}
+    ${ErrorTypeEnum.NO_DATA}       | ${undefined}
+  `('announces kind $kind on iOS as "$spoken"', ({ kind, spoken }) => {
+    const told = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => undefined);
+    told.mockClear();
+    render(<ErrorView errorType={kind} />);
+    expect(told.mock.calls).toEqual(spoken ? [[spoken]] : []);
+    told.mockRestore();
   });
 });

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { ErrorTypeEnum } from '../navigation/enums';
 import { log } from '../platform/log';
+import { announce } from './announce';
 import { Box } from './Box';
 import { Button } from './Button';
 import { GetErrorConfig } from './errorConfig';
@@ -31,6 +32,9 @@ export function ErrorView({ errorType, action, text, referer, testID = 'error-vi
   useEffect(() => {
     if (referer) log.error('errorType: ', String(errorType), 'referer: ', referer);
   }, [errorType, referer]);
+
+  const spoken = [config.title, config.description, text].filter((part) => part).join('. ');
+  useEffect(() => announce(spoken), [spoken]);
 
   const Picture = config.image;
   return (
