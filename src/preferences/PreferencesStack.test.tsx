@@ -47,7 +47,8 @@ it('opened from the Search tab, the back button returns to the Search tab', asyn
   await act(async () => navigation.navigate(ScreensEnum.Preferences));
   expect(screen.getByTestId('preferences.page')).toBeOnTheScreen();
 
-  fireEvent.press(screen.getByTestId('preferences.back'));
+  // A screen reader finds it by what it does.
+  fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
   // The button acts on the next animation frame.
   await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe(ScreensEnum.Search));
 });
