@@ -1,0 +1,323 @@
+// Faults between the app and the platform, injected into the web build's own
+// requests: each must end in the screen's error view (or the login alert)
+// without an uncaught page error, and the view must recover once the fault is
+// gone, by its own Retry or a second try, without reloading the page.
+import type { Page, Request, Route } from 'playwright-core';
+
+import { phonePerTest, snap } from './browser';
+import { collectAlerts, eventually, loggedIn, PASSWORD } from './login';
+
+const phone = phonePerTest();
+
+/** The clients give up after this long; a view must show its failure within it plus 2 s (retries included). */
+const CLIENT_TIMEOUT_MS = 20_000;
+const SHOWN_WITHIN_MS = CLIENT_TIMEOUT_MS + 2_000;
+
+type Fault = { name: string; apply: (route: Route) => Promise<void> };
+
+const json = (status: number, body: unknown) => (route: Route) =>
+  route.fulfill({ status, contentType: 'application/json', body: JSON.stringify(body) });
+
+const FAULTS: Fault[] = [
+  { name: 'network abort', apply: (route) => route.abort('failed') },
+  { name: '500 JSON', apply: json(500, { error: 'server_error', message: 'Something went wrong' }) },
+  {
+    name: '502 HTML page',
+    apply: (route) =>
+      route.fulfill({
+        status: 502,
+        contentType: 'text/html',
+        body: '<html><body><h1>502 Bad Gateway</h1></body></html>',
+      }),
+  },
+  {
+    name: '200 truncated JSON',
+    apply: (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: '{"mainData":{"data":[{"id":1,"na' }),
+  },
+  { name: '200 wrong shape', apply: json(200, { mainData: 'not what was asked for', access_token: 42 }) },
+  { name: '403', apply: json(403, { error: 'forbidden', message: 'Not yours' }) },
+  // Last of each call: the session ends, and the second try is a new login.
+  { name: '401, renewal refused', apply: json(401, { error: 'invalid_token' }) },
+];
+
+/** Held back until the client has given up, then answered as if nothing happened. */
+const TIME_OUT: Fault = {
+  name: 'time-out',
+  apply: async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, CLIENT_TIMEOUT_MS + 1_000));
+    await route.abort('timedout').catch(() => undefined);
+  },
+};
+
+type Call = {
+  name: string;
+  matches: (request: Request) => boolean;
+  /** Brings the app to just before the call; `signedIn` is false when the last case ended the session. */
+  before: (page: Page, signedIn: boolean) => Promise<void>;
+  /** Makes the call. */
+  trigger: (page: Page) => Promise<void>;
+  /** Waits for the failure to show: the view's error state, the login screen, or an alert. */
+  failed: (page: Page, alerts: string[], fault: Fault) => Promise<void>;
+  /** With the fault gone, recovers without a reload and waits for the good outcome. */
+  recover: (page: Page, fault: Fault) => Promise<void>;
+  /** The fault kinds that make no sense for this call. */
+  skip?: string[];
+  timeOut?: boolean;
+};
+
+const path = (request: Request) => new URL(request.url()).pathname;
+const isGrant = (kind: string) => (request: Request) =>
+  path(request) === '/oauth/token' && (request.postData() ?? '').includes(`grant_type=${kind}`);
+
+async function emailStep(page: Page, email: string): Promise<void> {
+  const input = page.getByTestId('login.email.input');
+  if (!(await input.isVisible())) await page.goto('/');
+  await input.waitFor({ timeout: 30_000 });
+  await input.fill(email);
+  const box = page.getByTestId('check-box');
+  if ((await box.getAttribute('aria-checked')) !== 'true') await box.click();
+}
+
+async function signIn(page: Page, email = 'var@wattora.test'): Promise<void> {
+  await emailStep(page, email);
+  await page.getByTestId('login.next').click();
+  await page.getByTestId('login.password.input').fill(PASSWORD);
+  await page.getByTestId('login.submit').click();
+  await loggedIn(page);
+}
+
+/** Back to the home list of a signed-in reseller, or a new sign-in when the session ended. */
+async function home(page: Page, signedIn: boolean): Promise<void> {
+  if (!signedIn || (await page.getByTestId('login.email.input').isVisible())) {
+    await signIn(page);
+  } else {
+    await page.getByTestId('tab.Home').click();
+  }
+  await page.getByTestId('scope.item.1001').waitFor({ timeout: SHOWN_WITHIN_MS });
+}
+
+async function openSite(page: Page): Promise<void> {
+  await page.getByTestId('scope.item.1001').click();
+  await page.getByTestId('scope.item.10001').click({ timeout: SHOWN_WITHIN_MS });
+}
+
+const visible = (page: Page, testId: string) =>
+  page.getByTestId(testId).last().waitFor({ state: 'visible', timeout: SHOWN_WITHIN_MS });
+
+/** The view's own Retry, inside the given error view. */
+const retry = (page: Page, testId: string) =>
+  page.getByTestId(testId).last().getByRole('button', { name: 'Retry' }).click();
+
+/** A refused renewal ends the session: the app shows the login screen. */
+const sessionEnded = (page: Page) => visible(page, 'login.email.input');
+
+const SEARCH_TEXTS = ['Brew', 'Bright', 'River', 'Lake', 'Harbour', 'Office', 'Mill', 'Store', 'Foods'];
+let searches = 0;
+
+const CALLS: Call[] = [
+  {
+    name: 'password grant',
+    matches: isGrant('password'),
+    before: async (page) => {
+      await emailStep(page, 'var@wattora.test');
+      await page.getByTestId('login.next').click();
+      await page.getByTestId('login.password.input').fill(PASSWORD);
+    },
+    trigger: (page) => page.getByTestId('login.submit').click(),
+    failed: (_page, alerts) =>
+      eventually('the login alert', () => alerts.length > 0, SHOWN_WITHIN_MS).then(() => {
+        alerts.length = 0;
+      }),
+    recover: async (page) => {
+      await page.getByTestId('login.submit').click();
+      await loggedIn(page);
+      // Signed out again for the next case, as a new visitor.
+      await page.evaluate(() => window.localStorage.clear());
+      await page.goto('/');
+    },
+    timeOut: true,
+    skip: ['200 truncated JSON', '200 wrong shape'],
+  },
+  {
+    name: 'lookup',
+    matches: (request) => path(request) === '/webApi/user/lookup',
+    before: (page) => emailStep(page, 'var@wattora.test'),
+    trigger: (page) => page.getByTestId('login.next').click(),
+    failed: (_page, alerts) =>
+      eventually('the lookup alert', () => alerts.length > 0, SHOWN_WITHIN_MS).then(() => {
+        alerts.length = 0;
+      }),
+    recover: async (page) => {
+      await page.getByTestId('login.next').click();
+      await visible(page, 'login.password.input');
+      await page.goto('/');
+    },
+  },
+  {
+    name: 'scope list',
+    matches: (request) => path(request).startsWith('/webApi/dashboard/'),
+    before: (page, signedIn) => home(page, signedIn),
+    trigger: (page) => page.getByTestId('scope.item.1001').click(),
+    failed: async (page, _alerts, fault) => {
+      if (fault.name.startsWith('401')) return sessionEnded(page);
+      await visible(page, fault.name === '403' ? 'scope.error' : 'error-view');
+    },
+    recover: async (page, fault) => {
+      if (fault.name.startsWith('401')) await signIn(page);
+      else await retry(page, fault.name === '403' ? 'scope.error' : 'error-view');
+      await visible(page, fault.name.startsWith('401') ? 'scope.item.1001' : 'scope.item.10001');
+    },
+    skip: ['500 JSON', '502 HTML page', '200 truncated JSON', '200 wrong shape', '403', '401, renewal refused'],
+  },
+
+  {
+    name: 'unit list',
+    matches: (request) => path(request).startsWith('/webApi/chp/siteEpowerUnits/'),
+    before: (page, signedIn) => home(page, signedIn),
+    trigger: openSite,
+    failed: async (page, _alerts, fault) => {
+      if (fault.name.startsWith('401')) return sessionEnded(page);
+      await visible(page, fault.name === '403' ? 'scope.error' : 'error-view');
+    },
+    // The list's failure view has no button: the second try opens the site again.
+    recover: async (page, fault) => {
+      if (fault.name.startsWith('401')) await signIn(page);
+      else await page.getByTestId('tab.Home').click();
+      await page.getByTestId('scope.item.1001').waitFor({ timeout: SHOWN_WITHIN_MS });
+      await openSite(page);
+      await visible(page, 'chp.overview');
+    },
+    skip: ['403', '401, renewal refused'],
+  },
+  {
+    name: 'measurement',
+    matches: (request) => /^\/webApi\/chp\/units\/[^/]+\/measurement$/.test(path(request)),
+    before: (page, signedIn) => home(page, signedIn),
+    trigger: openSite,
+    failed: async (page, _alerts, fault) => {
+      if (fault.name.startsWith('401')) return sessionEnded(page);
+      await visible(page, fault.name === '403' ? 'scope.error' : 'chp.measurement.error');
+    },
+    recover: async (page, fault) => {
+      if (fault.name.startsWith('401')) {
+        await signIn(page);
+        await openSite(page);
+      } else await retry(page, fault.name === '403' ? 'scope.error' : 'chp.measurement.error');
+      await visible(page, 'chp.overview');
+    },
+    skip: ['403', '401, renewal refused'],
+  },
+  {
+    name: 'live start',
+    matches: (request) => /^\/webApi\/chp\/[^/]+\/live$/.test(path(request)),
+    before: (page, signedIn) => home(page, signedIn),
+    trigger: openSite,
+    // The keep-alive's answer is not read: whatever it meets, the reading shows.
+    failed: async (page, _alerts, fault) => {
+      if (fault.name.startsWith('401')) return sessionEnded(page);
+      if (fault.name === '403') return visible(page, 'scope.error');
+      await visible(page, 'chp.overview');
+    },
+    recover: async (page, fault) => {
+      if (fault.name.startsWith('401')) {
+        await signIn(page);
+        await openSite(page);
+      } else if (fault.name === '403') {
+        await retry(page, 'scope.error');
+      }
+      await visible(page, 'chp.overview');
+    },
+    skip: ['403', '401, renewal refused'],
+  },
+  {
+    name: 'search',
+    matches: (request) => path(request) === '/webApi/admin/user/search',
+    before: async (page, signedIn) => {
+      await home(page, signedIn);
+      await page.getByTestId('tab.Search').click();
+    },
+    // A new text each time: a text searched before would come from the cache.
+    trigger: async (page) => {
+      await page.getByTestId('search.input').fill(SEARCH_TEXTS[searches++ % SEARCH_TEXTS.length]);
+    },
+    failed: async (page, _alerts, fault) => {
+      if (fault.name.startsWith('401')) return sessionEnded(page);
+      await visible(page, fault.name === '403' ? 'scope.error' : 'search.error');
+    },
+    recover: async (page, fault) => {
+      if (fault.name.startsWith('401')) {
+        await signIn(page);
+        await page.getByTestId('tab.Search').click();
+        await page.getByTestId('search.input').fill(SEARCH_TEXTS[searches++ % SEARCH_TEXTS.length]);
+      } else await retry(page, fault.name === '403' ? 'scope.error' : 'search.error');
+      await visible(page, 'search.results');
+    },
+    skip: ['403', '401, renewal refused'],
+  },
+];
+
+type Outcome = { call: string; fault: string; recovered: boolean; note?: string };
+const table: Outcome[] = [];
+let pageErrors = 0;
+
+afterAll(() => {
+  const recovered = table.filter((o) => o.recovered).length;
+  const lines = table.map(
+    (o) => `${o.recovered ? 'ok  ' : 'FAIL'} ${o.call.padEnd(16)} ${o.fault}${o.note ? `: ${o.note}` : ''}`,
+  );
+  console.log(
+    `faults between app and platform\n${lines.join('\n')}\ncases tried: ${table.length}, recovered: ${recovered}, page errors: ${pageErrors}`,
+  );
+});
+
+describe('faults between app and platform', () => {
+  // FAULT_CALLS=name,name runs only those calls (when looking into one).
+  const only = process.env.FAULT_CALLS?.split(',');
+  it.each(CALLS.filter((call) => !only || only.includes(call.name)).map((call) => [call.name, call] as const))(
+    '%s',
+    async (_name, call) => {
+      const page = phone.page;
+      const alerts = collectAlerts(page);
+      let active: Fault | null = null;
+      await page.route('**/*', async (route, request) => {
+        if (active && call.matches(request)) return active.apply(route);
+        // The renewal after a 401 is refused: the refresh token is no good.
+        if (active?.name.startsWith('401') && isGrant('refresh_token')(request))
+          return json(400, { error: 'invalid_grant', error_description: 'The refresh token is not valid' })(route);
+        return route.continue();
+      });
+
+      const faults = [...FAULTS, ...(call.timeOut ? [TIME_OUT] : [])].filter((f) => !call.skip?.includes(f.name));
+      let signedIn = false;
+      await page.goto('/');
+      for (const fault of faults) {
+        const outcome: Outcome = { call: call.name, fault: fault.name, recovered: false };
+        table.push(outcome);
+        try {
+          await call.before(page, signedIn);
+          signedIn = true;
+          active = fault;
+          const started = Date.now();
+          await call.trigger(page);
+          await call.failed(page, alerts, fault);
+          const took = Date.now() - started;
+          if (took > SHOWN_WITHIN_MS) throw new Error(`the failure showed after ${took} ms`);
+          active = null;
+          await call.recover(page, fault);
+          outcome.recovered = true;
+          if (fault.name.startsWith('401')) signedIn = true;
+        } catch (error) {
+          outcome.note = String(error).split('\n')[0];
+          await snap(page, `fault-${call.name}-${fault.name}`.replace(/[^a-z0-9-]+/gi, '-'));
+          active = null;
+          signedIn = false;
+          await page.goto('/');
+        }
+      }
+      // The journey's own clean-up fails on any of them too; counted here for the table.
+      pageErrors += phone.faults.pageErrors.length;
+      expect(table.filter((o) => o.call === call.name && !o.recovered)).toEqual([]);
+    },
+  );
+});
