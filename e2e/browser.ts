@@ -49,7 +49,7 @@ export type PhoneOptions = {
  * reloads included: the breach is reported by the page itself, and by the
  * browser's console line "Refused to ...".
  */
-async function watchFaults(context: BrowserContext, page: Page): Promise<PageFaults> {
+export async function watchFaults(context: BrowserContext, page: Page): Promise<PageFaults> {
   const faults: PageFaults = { violations: [], pageErrors: [] };
   await context.exposeBinding('__wattoraPolicyViolation', (_source, text: string) => {
     faults.violations.push(text);
