@@ -42,7 +42,8 @@ describe('the session across bad networks and quick logins', () => {
     // The next request renews again, with the refresh token that was never spent.
     await page.getByText('Retry').click();
     await page.getByTestId('scope.item.10001').waitFor({ timeout: 20000 });
-    expect(grants).toBe(2);
+    // The list may come back from the cache before the request that renews is answered.
+    await eventually('the second renewal', () => grants === 2, 20000);
 
     await page.reload();
     await loggedIn(page);
