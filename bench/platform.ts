@@ -3,7 +3,8 @@
 // worker threads) over loopback keep-alive connections, asking for compressed
 // answers as a browser does. Prints requests/s, p50/p99 latency, the first
 // (cold) answer's time and the bytes per answer; then the bytes of the start
-// script and the large list, plain and compressed; then a burst of concurrent
+// script and the large list, plain and compressed, with the median time of
+// one answer of each to a lone client; then a burst of concurrent
 // password sign-ins with the platform's peak memory.
 // Bounded: each round stops after --requests requests or --seconds seconds,
 // and the whole run after a hard deadline.
@@ -36,6 +37,9 @@ const ONLY = process.argv.includes('--only') ? (process.argv[process.argv.indexO
 const DEADLINE_MS = 24 * (SECONDS + 5) * 1000 + 120_000;
 
 type Result = { status: number; body: Buffer; encoding: string };
+
+// Requests per file when timing the bytes table's answers one by one.
+const SERIAL_REQUESTS = 21;
 
 // What a browser asks for; the phones' HTTP stacks ask for gzip on their own.
 const ACCEPT_ENCODING = 'gzip, deflate, br';
@@ -267,9 +271,22 @@ async function sizes(base: URL, largeToken: string) {
       'plain KB': Number((plain.body.length / 1024).toFixed(1)),
       'sent KB': Number((packed.body.length / 1024).toFixed(1)),
       encoding: packed.encoding,
+      'plain ms': await medianTime(base, target, headers),
+      'sent ms': await medianTime(base, target, { ...headers, 'accept-encoding': ACCEPT_ENCODING }),
     });
   }
   return rows;
+}
+
+/** One client alone, one request after the other: what a single page load waits for each file. */
+async function medianTime(base: URL, target: string, headers: Record<string, string>): Promise<number> {
+  const times = new Float64Array(SERIAL_REQUESTS);
+  for (let i = 0; i < SERIAL_REQUESTS; i++) {
+    const t0 = process.hrtime.bigint();
+    await request(base, 'GET', target, headers);
+    times[i] = Number(process.hrtime.bigint() - t0) / 1e6;
+  }
+  return Number(percentile(times.sort(), 50).toFixed(1));
 }
 
 /** Resident memory of a process in MiB, from Linux's /proc; null elsewhere. */

@@ -9,6 +9,7 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { describeCopies, precompressWebBuild } from './precompress-web.mjs';
 import { preloadStartupAssets } from './preload-startup-assets.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -63,6 +64,8 @@ export function buildWeb({ force = false } = {}) {
   const settingsChanged = previous !== digest;
   if (!force && !stale && !settingsChanged) {
     console.log('web build in dist/ is up to date');
+    // A build made before the compressed copies existed gets them now.
+    precompress();
     return 0;
   }
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'];
@@ -74,8 +77,14 @@ export function buildWeb({ force = false } = {}) {
     return run.status || 1;
   }
   preloadStartupAssets(out);
+  precompress();
   writeFileSync(stamp, `${digest}\n`);
   return 0;
+}
+
+// Last: the copies must be made from the files as finally written.
+function precompress() {
+  console.log(describeCopies(precompressWebBuild(out)));
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {

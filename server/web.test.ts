@@ -1,4 +1,5 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -6,10 +7,11 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { IDS } from './demoUsers.ts';
 import { contentSecurityPolicy, policyOrigins } from './securityHeaders.ts';
-import { readSettings } from './settings.ts';
+import { readSettings, REPO_ROOT } from './settings.ts';
 import { call, login, startPlatform, type Running } from './testing.ts';
 
 let p: Running;
+let root: string;
 
 const HASH = '0123456789abcdef0123456789abcdef';
 // Text that compresses well, as bundles and fonts do, and is over the threshold.
@@ -26,13 +28,21 @@ const FILES: Record<string, string | Buffer> = {
   'assets/unversioned.js': BUNDLE,
   '.secret': 'no',
 };
+// Added after the build made its compressed copies, as in a build from before they existed.
+const WITHOUT_COPIES: Record<string, string> = { [`_expo/static/js/web/late-${HASH}.js`]: BUNDLE };
 
-beforeAll(async () => {
-  const root = mkdtempSync(path.join(tmpdir(), 'wattora-web-'));
-  for (const [name, content] of Object.entries(FILES)) {
+function write(files: Record<string, string | Buffer>) {
+  for (const [name, content] of Object.entries(files)) {
     mkdirSync(path.dirname(path.join(root, name)), { recursive: true });
     writeFileSync(path.join(root, name), content);
   }
+}
+
+beforeAll(async () => {
+  root = mkdtempSync(path.join(tmpdir(), 'wattora-web-'));
+  write(FILES);
+  execFileSync(process.execPath, [path.join(REPO_ROOT, 'scripts', 'precompress-web.mjs'), root]);
+  write(WITHOUT_COPIES);
   p = await startPlatform({ webRoot: root });
 });
 afterAll(() => p.close());
@@ -75,24 +85,65 @@ describe('web build', () => {
     expect(res.headers['cache-control']).toBe(expected);
   });
 
-  it('revalidates the page cheaply: an unchanged index.html is a 304', async () => {
-    const first = await get('/');
-    const again = await get('/', { 'if-none-match': String(first.headers.etag) });
+  it.each([
+    ['plain', {}],
+    ['its stored brotli copy', { 'accept-encoding': 'br' }],
+  ])('revalidates the page cheaply, %s: unchanged, it is a 304', async (_form, headers: Record<string, string>) => {
+    const first = await get('/', headers);
+    const again = await get('/', { ...headers, 'if-none-match': String(first.headers.etag) });
     expect(again.statusCode).toBe(304);
   });
 
+  // What the build stored is sent as it is, under the original's headers.
+  const COPIES: Record<string, string> = { br: '.br', gzip: '.gz' };
+  const IMMUTABLE = 'public, max-age=31536000, immutable';
+  const STORED = [
+    { url: `/_expo/static/js/web/index-${HASH}.js`, type: 'application/javascript; charset=utf-8', cache: IMMUTABLE },
+    { url: `/assets/assets/fonts/Roboto-Regular.${HASH}.ttf`, type: 'font/ttf', cache: IMMUTABLE },
+    { url: '/favicon.ico', type: 'image/vnd.microsoft.icon', cache: 'public, max-age=3600' },
+    { url: '/', file: 'index.html', type: 'text/html; charset=utf-8', cache: 'no-cache' },
+    // The page fallback sends the page's copy too.
+    { url: '/Home/ScopeView', file: 'index.html', type: 'text/html; charset=utf-8', cache: 'no-cache' },
+  ];
   it.each([
     ['br', 'br'],
     ['gzip', 'gzip'],
     ['gzip, deflate, br', 'br'],
     ['br;q=0.5, gzip', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
     ['identity', undefined],
     ['', undefined],
-  ])('sends the bundle and TrueType fonts compressed for Accept-Encoding "%s"', async (accept, expected) => {
-    for (const file of [`_expo/static/js/web/index-${HASH}.js`, `assets/assets/fonts/Roboto-Regular.${HASH}.ttf`]) {
-      const res = await get(`/${file}`, { 'accept-encoding': accept });
+  ])('sends the stored copy for Accept-Encoding "%s"', async (accept, expected) => {
+    for (const { url, file = url.slice(1), type, cache } of STORED) {
+      const res = await get(url, accept === '' ? {} : { 'accept-encoding': accept });
+      const sent = expected ? readFileSync(path.join(root, file + COPIES[expected])) : Buffer.from(FILES[file]);
+      expect({ url, encoding: res.headers['content-encoding'], same: res.rawPayload.equals(sent) }).toEqual({
+        url,
+        encoding: expected,
+        same: true,
+      });
+      expect(res.headers).toMatchObject({
+        'content-type': type,
+        'cache-control': cache,
+        vary: expect.stringMatching(/accept-encoding/i),
+        'x-content-type-options': 'nosniff',
+        'referrer-policy': 'no-referrer',
+        'content-security-policy': expect.stringContaining("default-src 'self'"),
+      });
+    }
+  });
+
+  it.each([
+    ['br', 'br'],
+    ['gzip', 'gzip'],
+    ['', undefined],
+  ])('compresses a file the build stored no copy of on the fly, for "%s"', async (accept, expected) => {
+    for (const [file, content] of Object.entries(WITHOUT_COPIES)) {
+      const res = await get(`/${file}`, accept === '' ? {} : { 'accept-encoding': accept });
       expect(res.headers['content-encoding']).toBe(expected);
-      expect(decode(expected, res.rawPayload).equals(Buffer.from(FILES[file]))).toBe(true);
+      expect(res.headers['content-type']).toBe('application/javascript; charset=utf-8');
+      expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(decode(expected, res.rawPayload).toString()).toBe(content);
     }
   });
 
@@ -149,15 +200,6 @@ describe('web build', () => {
   it('serves no dot-files', async () => {
     const res = await call(`${p.url}/.secret`);
     expect(res.body).not.toBe('no');
-  });
-
-  it('sends the page compressed, for a deep link too', async () => {
-    for (const page of ['/', '/deep/link']) {
-      const res = await get(page, { 'accept-encoding': 'br' });
-      expect(res.statusCode).toBe(200);
-      expect(res.headers['content-encoding']).toBe('br');
-      expect(brotliDecompressSync(res.rawPayload).toString()).toContain('<div id="root">');
-    }
   });
 
   it.each(['/support', '/forgotPassword', '/support-site/help', '/support-site/terms', '/support-site/privacy'])(

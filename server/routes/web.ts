@@ -17,6 +17,12 @@ function isApiPath(url: string): boolean {
 // assets "<name>.<md5>[@2x].<ext>" under assets/: such a file never changes.
 const CONTENT_HASHED = /^(?:_expo\/static|assets)\/(?:.*\/)?[^/]+[.-][0-9a-f]{32}(?:@\d+(?:\.\d+)?x)?\.[a-z0-9]+$/i;
 const FAVICON_CACHE = 'public, max-age=3600';
+// The build's brotli and gzip copies (scripts/precompress-web.mjs) sit beside
+// their originals and are sent in their place.
+const PRECOMPRESSED_COPY = /\.(?:br|gz)$/;
+// Files whose answer depends on Accept-Encoding: sent as a stored copy or
+// compressed on the fly, or plain to a client that takes neither.
+const COMPRESSIBLE_FILE = /\.(?:html?|css|m?js|json|map|svg|ttf|otf|ico|txt|xml)$/i;
 
 /**
  * How long a browser may keep a file of the web build. Content-hashed files:
@@ -50,8 +56,16 @@ export async function registerWeb(app: FastifyInstance, webRoot: string | undefi
       prefix: '/',
       wildcard: true,
       dotfiles: 'deny',
+      // Compressing the bundle costs several times what sending it does, on
+      // every request; a build without copies is still compressed on the fly.
+      preCompressed: true,
       cacheControl: false,
-      setHeaders: (res, file) => res.setHeader('Cache-Control', cacheControl(path.relative(webRoot, file))),
+      // `file` is the copy when one is sent: the rules are the original's.
+      setHeaders: (res, file) => {
+        const original = path.relative(webRoot, file).replace(PRECOMPRESSED_COPY, '');
+        res.setHeader('Cache-Control', cacheControl(original));
+        if (COMPRESSIBLE_FILE.test(original)) res.setHeader('Vary', 'Accept-Encoding');
+      },
     });
   }
 
