@@ -61,6 +61,8 @@ type Call = {
   failed: (page: Page, alerts: string[], fault: Fault) => Promise<void>;
   /** With the fault gone, recovers without a reload and waits for the good outcome. */
   recover: (page: Page, fault: Fault) => Promise<void>;
+  /** For a call of the signed-in app: waits for the good outcome of the call. */
+  ok?: (page: Page) => Promise<void>;
   /** The fault kinds that make no sense for this call. */
   skip?: string[];
   timeOut?: boolean;
@@ -156,7 +158,8 @@ const CALLS: Call[] = [
   },
   {
     name: 'scope list',
-    matches: (request) => path(request).startsWith('/webApi/dashboard/'),
+    // The account's list, which the tap asks for; the home list above it is left alone.
+    matches: (request) => path(request).startsWith('/webApi/dashboard/account/'),
     before: (page, signedIn) => home(page, signedIn),
     trigger: (page) => page.getByTestId('scope.item.1001').click(),
     failed: async (page, _alerts, fault) => {
@@ -168,7 +171,7 @@ const CALLS: Call[] = [
       else await retry(page, fault.name === '403' ? 'scope.error' : 'error-view');
       await visible(page, fault.name.startsWith('401') ? 'scope.item.1001' : 'scope.item.10001');
     },
-    skip: ['500 JSON', '502 HTML page', '200 truncated JSON', '200 wrong shape', '403', '401, renewal refused'],
+    ok: (page) => visible(page, 'scope.item.10001'),
   },
 
   {
@@ -188,7 +191,7 @@ const CALLS: Call[] = [
       await openSite(page);
       await visible(page, 'chp.overview');
     },
-    skip: ['403', '401, renewal refused'],
+    ok: (page) => visible(page, 'chp.overview'),
   },
   {
     name: 'measurement',
@@ -206,7 +209,7 @@ const CALLS: Call[] = [
       } else await retry(page, fault.name === '403' ? 'scope.error' : 'chp.measurement.error');
       await visible(page, 'chp.overview');
     },
-    skip: ['403', '401, renewal refused'],
+    ok: (page) => visible(page, 'chp.overview'),
   },
   {
     name: 'live start',
@@ -228,7 +231,7 @@ const CALLS: Call[] = [
       }
       await visible(page, 'chp.overview');
     },
-    skip: ['403', '401, renewal refused'],
+    ok: (page) => visible(page, 'chp.overview'),
   },
   {
     name: 'search',
@@ -253,7 +256,7 @@ const CALLS: Call[] = [
       } else await retry(page, fault.name === '403' ? 'scope.error' : 'search.error');
       await visible(page, 'search.results');
     },
-    skip: ['403', '401, renewal refused'],
+    ok: (page) => visible(page, 'search.results'),
   },
 ];
 
@@ -272,8 +275,8 @@ afterAll(() => {
 });
 
 describe('faults between app and platform', () => {
-  // FAULT_CALLS=name,name runs only those calls (when looking into one).
-  const only = process.env.FAULT_CALLS?.split(',');
+  // FAULT_CALLS=name;name and FAULT_KINDS=name;name run only those calls and faults (when looking into one).
+  const only = process.env.FAULT_CALLS?.split(';');
   it.each(CALLS.filter((call) => !only || only.includes(call.name)).map((call) => [call.name, call] as const))(
     '%s',
     async (_name, call) => {
@@ -288,7 +291,10 @@ describe('faults between app and platform', () => {
         return route.continue();
       });
 
-      const faults = [...FAULTS, ...(call.timeOut ? [TIME_OUT] : [])].filter((f) => !call.skip?.includes(f.name));
+      const kinds = process.env.FAULT_KINDS?.split(';');
+      const faults = [...FAULTS, ...(call.timeOut ? [TIME_OUT] : [])].filter(
+        (f) => !call.skip?.includes(f.name) && (!kinds || kinds.includes(f.name)),
+      );
       let signedIn = false;
       await page.goto('/');
       for (const fault of faults) {
@@ -300,11 +306,19 @@ describe('faults between app and platform', () => {
           active = fault;
           const started = Date.now();
           await call.trigger(page);
-          await call.failed(page, alerts, fault);
+          // A refusal of the signed-in app's call is the permission view over the
+          // whole app; its button goes back to the home screen, where the user tries again.
+          const refused = fault.name === '403' && call.ok !== undefined;
+          await (refused ? visible(page, 'scope.error') : call.failed(page, alerts, fault));
           const took = Date.now() - started;
           if (took > SHOWN_WITHIN_MS) throw new Error(`the failure showed after ${took} ms`);
           active = null;
-          await call.recover(page, fault);
+          if (refused) {
+            await page.getByTestId('scope.error').getByRole('button', { name: 'OK' }).click();
+            await call.before(page, true);
+            await call.trigger(page);
+            await call.ok!(page);
+          } else await call.recover(page, fault);
           outcome.recovered = true;
           if (fault.name.startsWith('401')) signedIn = true;
         } catch (error) {
