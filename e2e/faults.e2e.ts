@@ -175,6 +175,25 @@ const CALLS: Call[] = [
   },
 
   {
+    name: 'scope info',
+    // The account's record, which the tap asks for; the home scope's is left alone.
+    matches: (request) => path(request).startsWith('/webApi/admin/user/scopeInfo/account/'),
+    before: (page, signedIn) => home(page, signedIn),
+    trigger: (page) => page.getByTestId('scope.item.1001').click(),
+    failed: async (page, _alerts, fault) => {
+      if (fault.name.startsWith('401')) return sessionEnded(page);
+      await visible(page, 'scope.error');
+    },
+    // Retry goes back to the home scope, where the user opens the account again.
+    recover: async (page, fault) => {
+      if (fault.name.startsWith('401')) await signIn(page);
+      else await retry(page, 'scope.error');
+      await page.getByTestId('scope.item.1001').click({ timeout: SHOWN_WITHIN_MS });
+      await visible(page, 'scope.item.10001');
+    },
+    ok: (page) => visible(page, 'scope.item.10001'),
+  },
+  {
     name: 'unit list',
     matches: (request) => path(request).startsWith('/webApi/chp/siteEpowerUnits/'),
     before: (page, signedIn) => home(page, signedIn),
@@ -209,6 +228,7 @@ const CALLS: Call[] = [
       } else await retry(page, fault.name === '403' ? 'scope.error' : 'chp.measurement.error');
       await visible(page, 'chp.overview');
     },
+    timeOut: true,
     ok: (page) => visible(page, 'chp.overview'),
   },
   {
