@@ -139,7 +139,6 @@ const CALLS: Call[] = [
       await page.goto('/');
     },
     timeOut: true,
-    skip: ['200 truncated JSON', '200 wrong shape'],
   },
   {
     name: 'lookup',

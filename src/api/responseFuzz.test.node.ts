@@ -1,7 +1,7 @@
 // Whatever a platform answers, each response check gives a value or the
 // typed failure (ServiceError), never another exception: a TypeError here
 // would surface as a broken screen instead of its error view.
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { createMemoryBackend, replaceKeyValueBackend } from '../auth/keyValueStore';
 import { getUserDataByEmail, login } from '../auth/tokenService';

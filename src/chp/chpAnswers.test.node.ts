@@ -1,6 +1,6 @@
 // Whatever a platform answers, the unit list and the reading give a value or
 // the typed failure (ServiceError), never another exception.
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { appClient, setAppClientBaseUrl } from '../api/clients';
 import { ServiceError } from '../api/failures';

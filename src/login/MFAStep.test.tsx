@@ -89,8 +89,8 @@ it.each([
 });
 
 it.each([
-  ['a partial answer', tokenResult('partial'), []],
-  ['an answer without a user', NO_USER_RESULT, []],
+  ['a partial answer', tokenResult('partial'), [NO_PROFILE_MESSAGE]],
+  ['an answer without a user', NO_USER_RESULT, [NO_PROFILE_MESSAGE]],
   ['a user that makes no profile', tokenResult('success', makeUser({ baseScope: '' })), [NO_PROFILE_MESSAGE]],
 ])('stays on the step after %s', async (_case, result, alerts) => {
   const flow = await onCodeStep();

@@ -15,7 +15,7 @@ import { InputCode } from './InputCode';
 import { LoginFooter } from './LoginFooter';
 import { LoginPage } from './LoginPage';
 import type { LoginStackParamList } from './loginRoutes';
-import { useCompleteLogin } from './useCompleteLogin';
+import { showNoSession, useCompleteLogin } from './useCompleteLogin';
 import { UserIdentity } from './UserIdentity';
 
 export const CODE_LENGTH = 6;
@@ -50,6 +50,7 @@ export function MFAStep({ route }: Props) {
       }
       if (!(await analytics.logEvent('Login', { method: 'MFA' }))) log.debug('no analytics');
       if (result?.status === 'success' && result.user) await completeLogin(result.user);
+      else showNoSession(result?.status);
     } finally {
       setBusy(false);
     }

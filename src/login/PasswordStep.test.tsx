@@ -85,14 +85,14 @@ describe('a password user', () => {
   it.each([
     ['a partial answer', tokenResult('partial')],
     ['an answer without a user', NO_USER_RESULT],
-  ])('stays on the step after %s, though the event is sent', async (_case, result) => {
+  ])('stays on the step with an alert after %s, though the event is sent', async (_case, result) => {
     const flow = await onPasswordStep();
     loginMock.mockResolvedValue(result);
     await submit(flow);
-    await waitFor(() => expect(screen.getByTestId('login.submit')).toHaveTextContent('Login'));
+    await waitFor(() => expect(flow.alerts()).toEqual([NO_PROFILE_MESSAGE]));
+    expect(screen.getByTestId('login.submit')).toHaveTextContent('Login');
     expect(loginEvents()).toEqual([{ method: 'PASSWORD' }]);
     expect(flow.renders.some((r) => r.loggedIn)).toBe(false);
-    expect(flow.alerts()).toEqual([]);
   });
 
   it('is logged in even when analytics cannot be reached', async () => {
@@ -128,11 +128,12 @@ describe('an MFA user', () => {
     expect(flow.renders.some((r) => r.loggedIn)).toBe(false);
   });
 
-  it('stays on the step when the answer has no user', async () => {
+  it('stays on the step with an alert when the answer has no user', async () => {
     const flow = await onPasswordStep(lookup('MFA'));
     loginMock.mockResolvedValue(NO_USER_RESULT);
     await submit(flow);
     await waitFor(() => expect(loginEvents()).toEqual([{ method: 'MFA' }]));
+    await waitFor(() => expect(flow.alerts()).toEqual([NO_PROFILE_MESSAGE]));
     expect(screen.getByTestId('login.password.input')).toBeOnTheScreen();
   });
 });

@@ -19,7 +19,7 @@ import { LoginFooter } from './LoginFooter';
 import { LoginPage } from './LoginPage';
 import type { LoginStackParamList } from './loginRoutes';
 import { openLink } from './openLink';
-import { useCompleteLogin } from './useCompleteLogin';
+import { showNoSession, useCompleteLogin } from './useCompleteLogin';
 import { UserIdentity } from './UserIdentity';
 
 const FORGOT_PASSWORD_COLOR = '#1BB289';
@@ -52,12 +52,13 @@ export function PasswordStep({ navigation, route }: Props) {
         // Sent once the grant has answered, whatever the result says.
         if (!(await analytics.logEvent('Login', { method: 'PASSWORD' }))) log.debug('no analytics');
         if (result?.status === 'success' && result.user) await completeLogin(result.user);
+        else showNoSession(result?.status);
       } else if (loginType.TYPE === 'MFA') {
         if (!(await analytics.logEvent('Login', { method: 'MFA' }))) log.debug('no analytics');
         // A user means the password was right and a code is on its way.
         if (result?.user) {
           navigation.navigate(ScreensEnum.MFAStep, { email, phoneEnding: phoneEnding ?? '', password });
-        }
+        } else showNoSession(result?.status);
       }
     } catch (error) {
       log.error('Password login failed', errorMessage(error));

@@ -9,6 +9,16 @@ import { errorMessage } from './errorMessage';
 export const NO_PROFILE_MESSAGE = 'Sorry, we were unable to log in';
 
 /**
+ * A grant that was answered without a session the step can use (no user, or a
+ * session token where none was due): the user is told, rather than left on a
+ * step that seems to ignore the press.
+ */
+export function showNoSession(status: string | undefined): void {
+  log.warn('The token answer holds no usable session', status ?? 'no answer');
+  showError(NO_PROFILE_MESSAGE);
+}
+
+/**
  * The last move of every login step: store the profile, then mark the user
  * logged in. Resolves to whether the user is now logged in; when not, the
  * alert has been shown and the step stays as it is.
