@@ -34,12 +34,7 @@ function project(
   };
 }
 
-// The web build's fonts are WOFF2 files, which the preset does not take for assets.
 const webPreset = getWebPreset();
-webPreset.transform = {
-  ...webPreset.transform,
-  '^.+\\.woff2$': require.resolve('jest-expo/src/preset/assetFileTransformer.js'),
-};
 
 // Plain tests of screens and parts whose behaviour differs on Android
 // (keyboard handling, the alert, the code field, the tab bar, the sizes): they

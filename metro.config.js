@@ -28,8 +28,6 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     : context.resolveRequest(context, moduleName, platform);
 };
 
-// The web build's fonts are WOFF2 files, which Metro does not take for assets by itself.
-config.resolver.assetExts.push('woff2');
 // The app bench's floor is a project of its own, with its own node_modules.
 config.resolver.blockList = [].concat(config.resolver.blockList ?? [], [/\/bench\/floor\/.*/, /\/bench\/\.out\/.*/]);
 

@@ -304,8 +304,6 @@ async function main() {
   if (!existsSync(path.join(FLOOR, 'node_modules')))
     run('floor: npm ci', 'npm', ['ci', '--no-audit', '--no-fund'], FLOOR);
   exportApp(ROOT, 'web', projectWeb);
-  // What `npm run build:web` adds to the export: the fonts' preload hints.
-  run('project: preload hints', process.execPath, ['scripts/preload-startup-assets.mjs', projectWeb], ROOT);
   exportApp(FLOOR, 'web', floorWeb);
   let hermes: { project: number; floor: number } | undefined;
   if (NATIVE) {

@@ -26,6 +26,24 @@ async function expectNext(enabled: boolean, after: string): Promise<void> {
   );
 }
 
+describe('the login page at start', () => {
+  it('fetches each font and the logo it waits for once, as its own preload hints name them', async () => {
+    const fetched: string[] = [];
+    phone.page.on('request', (request) => {
+      const { pathname } = new URL(request.url());
+      if (pathname.startsWith('/startup/')) fetched.push(pathname);
+    });
+    await phone.page.goto('/');
+    await phone.page.getByText('Enter email address').first().waitFor();
+    // A hint the app's own request does not match (another address, or no CORS
+    // mode for a font) is not used, and the file is fetched a second time.
+    const page = await (await phone.page.request.get('/')).text();
+    const hinted = [...page.matchAll(/<link rel="preload" href="([^"]+)"/g)].map(([, href]) => href);
+    expect(hinted.filter((href) => href.endsWith('.woff2'))).toHaveLength(7);
+    expect(fetched.sort()).toEqual(hinted.sort());
+  });
+});
+
 describe('signing in', () => {
   it('logs a password user in and restores the session after a reload', async () => {
     await enterEmail(phone.page, 'account@wattora.test');

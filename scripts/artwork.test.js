@@ -2,6 +2,7 @@
 // draws is in the icon font, every font and picture the code requires exists,
 // and the committed icon fonts are what the build script makes today.
 const { execFileSync } = require('node:child_process');
+const { createHash } = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
 
@@ -135,8 +136,12 @@ describe('web fonts', () => {
   const themeFonts = Object.fromEntries(
     [...read('src/ui/theme.ts').matchAll(/^\s+(\w+): FONTS\.(\w+),/gm)].map(([, key, font]) => [key, familyOf[font]]),
   );
-  const webEntries = [...read('src/ui/fonts.web.ts').matchAll(/\[FONTS\.(\w+)\]: require\('([^']+)'\)/g)];
+  const fontsWeb = read('src/ui/fonts.web.ts');
+  const webEntries = [...fontsWeb.matchAll(/\[FONTS\.(\w+)\]: WEB_FONT_URLS\['([^']+)'\]/g)];
   const webFamilies = webEntries.map(([, font]) => familyOf[font]);
+  const startup = read('src/ui/webStartupFiles.ts');
+  const fontUrls = Object.fromEntries([...startup.matchAll(/^ {2}'([^']+)': '([^']+)',$/gm)].map(([, k, v]) => [k, v]));
+  const [, logoUrl] = startup.match(/WEB_LOGO_URL = '([^']+)'/);
 
   it('registers every face the code draws', () => {
     const drawn = new Set();
@@ -145,51 +150,45 @@ describe('web fonts', () => {
     }
     expect(drawn.size).toBeGreaterThan(0);
     expect([...drawn].filter((family) => !webFamilies.includes(family))).toEqual([]);
-    expect(read('src/ui/fonts.web.ts')).toMatch(/'kov-icons': require\('[^']+\.woff2'\)/);
+    expect(fontsWeb).toMatch(/'kov-icons': WEB_FONT_URLS\['kov-icon-font'\]/);
+    expect(webEntries.map(([, , face]) => face).filter((face) => !fontUrls[face])).toEqual([]);
   });
 
-  it('ships only WOFF2 files that exist', () => {
-    const files = [...read('src/ui/fonts.web.ts').matchAll(/require\('([^']+\.\w+)'\)/g)].map(([, file]) => file);
-    expect(files.filter((file) => !/\.(woff2|png)$/.test(file))).toEqual([]);
-    expect(files.filter((file) => !fs.existsSync(path.join(root, 'src/ui', file)))).toEqual([]);
+  it('serves each start-up file under the MD5 of its bytes, as WOFF2 fonts and the PNG logo', () => {
+    const urls = [...Object.values(fontUrls), logoUrl];
+    expect(Object.keys(fontUrls)).toHaveLength(7);
+    const wrong = urls.filter((url) => {
+      const file = path.join(root, 'public', url);
+      const named = url.match(/\.([0-9a-f]{32})\.\w+$/)?.[1];
+      return !fs.existsSync(file) || named !== createHash('md5').update(fs.readFileSync(file)).digest('hex');
+    });
+    expect(wrong).toEqual([]);
+    expect(Object.values(fontUrls).filter((url) => !/^\/startup\/[^/]+\.woff2$/.test(url))).toEqual([]);
+    expect(logoUrl).toMatch(/^\/startup\/logo\.[0-9a-f]{32}\.png$/);
   });
 
-  it('is what the build script makes from today’s phone fonts', () => {
-    expect(() =>
-      execFileSync(process.execPath, ['scripts/build-web-fonts.mjs', '--check'], { cwd: root, stdio: 'pipe' }),
-    ).not.toThrow();
-  });
-
-  it('is preloaded by the exported index.html with the logo, once per file however often the hint step runs', () => {
-    const dist = fs.mkdtempSync(path.join(require('node:os').tmpdir(), 'preload-'));
-    fs.mkdirSync(path.join(dist, 'assets/assets/fonts/web'), { recursive: true });
-    for (const name of [
-      'fonts/web/A.1a.woff2',
-      'fonts/web/B.2b.woff2',
-      'logo.3c.png',
-      'fonts/web/logo.4d.png',
-      'user.5e.png',
-    ]) {
-      fs.writeFileSync(path.join(dist, 'assets/assets', name), '');
-    }
-    fs.writeFileSync(
-      path.join(dist, 'index.html'),
-      '<html>\n  <head>\n  <title>x</title></head>\n<body></body>\n</html>\n',
-    );
-    for (let run = 0; run < 2; run++) {
-      execFileSync(process.execPath, ['scripts/preload-startup-assets.mjs', dist], { cwd: root, stdio: 'pipe' });
-    }
-    const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
-    const links = [
-      ...html.matchAll(/<link rel="preload" href="([^"]+)" as="(\w+)"( type="font\/woff2" crossorigin)?/g),
-    ];
-    expect(links.map(([, href, as, cors]) => [href, as, Boolean(cors)])).toEqual([
-      ['/assets/assets/fonts/web/A.1a.woff2', 'font', true],
-      ['/assets/assets/fonts/web/B.2b.woff2', 'font', true],
-      ['/assets/assets/logo.3c.png', 'image', false],
+  it('is preloaded by the page template, fonts in CORS mode and the logo as a plain image', () => {
+    const html = read('public/index.html');
+    const head = html.slice(0, html.indexOf('</head>'));
+    const links = [...html.matchAll(/<link rel="preload"[^>]*>/g)].map(([tag]) => [
+      tag.match(/href="([^"]+)"/)?.[1],
+      tag.match(/as="(\w+)"/)?.[1],
+      /\scrossorigin[\s/>]/.test(tag),
     ]);
-    expect(html.lastIndexOf('rel="preload"')).toBeLessThan(html.indexOf('</head>'));
-    fs.rmSync(dist, { recursive: true });
+    expect(links).toEqual([...Object.values(fontUrls).map((url) => [url, 'font', true]), [logoUrl, 'image', false]]);
+    expect(head.lastIndexOf('rel="preload"')).toBeGreaterThan(0);
+    // What the export fills in and relies on: the app config's language and title, the root element.
+    for (const part of ['lang="%LANG_ISO_CODE%"', '<title>%WEB_TITLE%</title>', 'name="viewport"', '<noscript>']) {
+      expect(html).toContain(part);
+    }
+    expect(html).toMatch(/<div id="root"><\/div>\s*<\/body>/);
+    expect(html).not.toMatch(/<script/);
+  });
+
+  it('is what the build script makes from today’s phone fonts, logo and page template', () => {
+    expect(() =>
+      execFileSync(process.execPath, ['scripts/build-web-public.mjs', '--check'], { cwd: root, stdio: 'pipe' }),
+    ).not.toThrow();
   });
 });
 

@@ -10,7 +10,6 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { describeCopies, precompressWebBuild } from './precompress-web.mjs';
-import { preloadStartupAssets } from './preload-startup-assets.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(root, 'dist');
@@ -18,6 +17,7 @@ const stamp = join(out, '.build-settings');
 const SOURCES = [
   'src',
   'assets',
+  'public',
   'index.ts',
   'app.config.ts',
   'babel.config.js',
@@ -76,7 +76,6 @@ export function buildWeb({ force = false } = {}) {
     console.error(`the web build failed (exit ${run.status ?? run.signal})`);
     return run.status || 1;
   }
-  preloadStartupAssets(out);
   precompress();
   writeFileSync(stamp, `${digest}\n`);
   return 0;

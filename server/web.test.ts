@@ -25,6 +25,8 @@ const FILES: Record<string, string | Buffer> = {
   [`assets/assets/fonts/Roboto-Regular.${HASH}.ttf`]: Buffer.alloc(4000, 7),
   [`assets/assets/fonts/Roboto-Regular.${HASH}.woff2`]: Buffer.alloc(4000, 7),
   [`assets/node_modules/pkg/icons/close.${HASH}@2x.png`]: Buffer.alloc(100, 3),
+  [`startup/Roboto-Medium.${HASH}.woff2`]: Buffer.alloc(4000, 7),
+  'startup/logo.png': Buffer.alloc(100, 3),
   'assets/unversioned.js': BUNDLE,
   '.secret': 'no',
 };
@@ -76,8 +78,11 @@ describe('web build', () => {
     [`/_expo/static/js/web/index-${HASH}.js`, 'public, max-age=31536000, immutable'],
     [`/assets/assets/fonts/Roboto-Regular.${HASH}.ttf`, 'public, max-age=31536000, immutable'],
     [`/assets/node_modules/pkg/icons/close.${HASH}@2x.png`, 'public, max-age=31536000, immutable'],
-    // Under assets/ but without a hash in its name: it may change under the same name.
+    // The start-up files the page preloads, copied from public/.
+    [`/startup/Roboto-Medium.${HASH}.woff2`, 'public, max-age=31536000, immutable'],
+    // Under assets/ or startup/ but without a hash in its name: it may change under the same name.
     ['/assets/unversioned.js', 'no-cache'],
+    ['/startup/logo.png', 'no-cache'],
     ['/Home/ScopeView', 'no-cache'],
   ])('lets a browser keep %s as "%s"', async (url, expected) => {
     const res = await get(url);

@@ -1,32 +1,33 @@
 import { FontDisplay, type FontSource } from 'expo-font';
 
 import { FONTS } from './theme';
+import { WEB_FONT_URLS, WEB_LOGO_URL } from './webStartupFiles';
 
 /**
  * The fonts the web build registers at start: only the faces the screens draw.
  * The phone's other families (extra-light, black, thin, …) are never drawn,
  * and each would be one more file the splash waits for.
  */
-const WOFF2_FILES: Record<string, number> = {
-  [FONTS.TITILLIUM_WEB_LIGHT]: require('../../assets/fonts/web/TitilliumWeb-Light.woff2'),
-  [FONTS.TITILLIUM_WEB_REGULAR]: require('../../assets/fonts/web/TitilliumWeb-Regular.woff2'),
-  [FONTS.TITILLIUM_WEB_MEDIUM]: require('../../assets/fonts/web/TitilliumWeb-SemiBold.woff2'),
-  [FONTS.TITILLIUM_WEB_BOLD]: require('../../assets/fonts/web/TitilliumWeb-Bold.woff2'),
-  [FONTS.ROBOTO_MEDIUM]: require('../../assets/fonts/web/Roboto-Medium.woff2'),
-  [FONTS.ROBOTO_BLACK]: require('../../assets/fonts/web/Roboto-Black.woff2'),
-  'kov-icons': require('../../assets/fonts/web/kov-icon-font.woff2'),
+const WOFF2_FILES: Record<string, string> = {
+  [FONTS.TITILLIUM_WEB_LIGHT]: WEB_FONT_URLS['TitilliumWeb-Light'],
+  [FONTS.TITILLIUM_WEB_REGULAR]: WEB_FONT_URLS['TitilliumWeb-Regular'],
+  [FONTS.TITILLIUM_WEB_MEDIUM]: WEB_FONT_URLS['TitilliumWeb-SemiBold'],
+  [FONTS.TITILLIUM_WEB_BOLD]: WEB_FONT_URLS['TitilliumWeb-Bold'],
+  [FONTS.ROBOTO_MEDIUM]: WEB_FONT_URLS['Roboto-Medium'],
+  [FONTS.ROBOTO_BLACK]: WEB_FONT_URLS['Roboto-Black'],
+  'kov-icons': WEB_FONT_URLS['kov-icon-font'],
 };
 
 // `block`: a text waits for its face instead of flashing in a fallback face
-// first. The files are small cuts of the phone's fonts (see
-// scripts/build-web-fonts.mjs) and index.html asks for them next to the script,
-// so the wait is over by the time the first screen draws.
+// first. The files are small cuts of the phone's fonts served from public/
+// (see scripts/build-web-public.mjs), and the page itself asks for them next to
+// the script, so the wait is over by the time the first screen draws.
 export const FONT_FILES: Record<string, FontSource> = Object.fromEntries(
   Object.entries(WOFF2_FILES).map(([family, uri]) => [family, { uri, display: FontDisplay.BLOCK }]),
 );
 
 /** The glyph font, for an icon drawn before the loader has registered it. */
-export const ICON_FONT_FILE = require('../../assets/fonts/web/kov-icon-font.woff2');
+export const ICON_FONT_FILE = WEB_FONT_URLS['kov-icon-font'];
 
-/** The logo picture the app pre-loads at start. */
-export const LOGO = require('../../assets/logo.png');
+/** The logo picture the app pre-loads at start: its address, which the page preloads too. */
+export const LOGO = WEB_LOGO_URL;

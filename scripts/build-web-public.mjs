@@ -1,0 +1,142 @@
+// Builds public/, which the web export copies as it is and whose index.html is
+// the export's page template: the fonts the screens draw, cut down to the
+// characters the app can show and packed as WOFF2, and the logo, under names
+// that carry their content's MD5 (so a host may keep them for good); the
+// module that gives the app their addresses (src/ui/webStartupFiles.ts); and
+// the page, which asks for all of them next to the script. The splash waits
+// for these files; loaded by the script, they would only be asked for once
+// the whole script has run.
+// The phone keeps the complete TTF files of assets/fonts (they load from the
+// app package, not the network). The same inputs give the same bytes, so
+// `--check` fails when a committed file is stale or left over.
+// Run: node scripts/build-web-public.mjs [--check]
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import subsetFont from 'subset-font';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+// Served as /startup/…; the local platform keeps such names as immutable.
+const STARTUP_DIR = 'startup';
+const MODULE = join('src', 'ui', 'webStartupFiles.ts');
+
+// The text faces the screens draw (theme.lightFont, primaryFont, mediumFont,
+// boldFont and the two gauge faces); the other families of the phone's table
+// are never drawn, so the web build does not register them at all.
+export const WEB_TEXT_FACES = [
+  'TitilliumWeb-Light',
+  'TitilliumWeb-Regular',
+  'TitilliumWeb-SemiBold',
+  'TitilliumWeb-Bold',
+  'Roboto-Medium',
+  'Roboto-Black',
+];
+
+function range(from, to) {
+  let text = '';
+  for (let code = from; code <= to; code++) text += String.fromCodePoint(code);
+  return text;
+}
+
+// Basic Latin and Latin-1 (names in western European languages, digits,
+// °, ×, ·, the no-break space) and the punctuation the texts and number
+// formats use. A character outside this set is still drawn: the browser takes
+// that one glyph from its default sans-serif face.
+export const WEB_CHARACTERS =
+  range(0x20, 0x7e) +
+  range(0xa0, 0xff) +
+  // – — ‘ ’ ‚ “ ” „ • … ‹ › (thin and narrow no-break spaces from number formats)
+  '\u2013\u2014\u2018\u2019\u201a\u201c\u201d\u201e\u2022\u2026\u2039\u203a\u2009\u202f' +
+  // € ™ − → ≥
+  '\u20ac\u2122\u2212\u2192\u2265';
+
+const hashed = (name, ext, bytes) => `${name}.${createHash('md5').update(bytes).digest('hex')}.${ext}`;
+
+// Expo's own page template, so the page keeps what an export without a
+// template of ours has (language and title from the app config, viewport,
+// the root element's styles, the notice without script); a CLI that changes
+// it makes `--check` fail until this is run again.
+function expoTemplate() {
+  const fromExpo = createRequire(createRequire(import.meta.url).resolve('expo/package.json'));
+  return readFileSync(fromExpo.resolve('@expo/cli/static/template/index.html'), 'utf8');
+}
+
+function page(fonts, logo) {
+  // Fonts are fetched in CORS mode, also from the same origin: a preload
+  // without `crossorigin` would not be used and the font fetched twice. The
+  // logo is loaded as a plain image, so its hint has none.
+  const links = [
+    '<!-- Made by scripts/build-web-public.mjs: the splash waits for these files. -->',
+    ...Object.values(fonts).map(
+      (href) => `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin />`,
+    ),
+    `<link rel="preload" href="${logo}" as="image" />`,
+  ];
+  const template = expoTemplate();
+  if (!template.includes('  </head>')) throw new Error('Expo’s page template has no </head> line');
+  return template.replace('  </head>', `${links.map((link) => `    ${link}\n`).join('')}  </head>`);
+}
+
+function module(fonts, logo) {
+  const entries = Object.entries(fonts).map(([face, href]) => `  '${face}': '${href}',\n`);
+  return [
+    '// Made by scripts/build-web-public.mjs from the files it writes to public/startup; do not edit.\n',
+    '\n',
+    '/** Where the web build serves each face the screens draw, by its file name on the phone. */\n',
+    `export const WEB_FONT_URLS = {\n${entries.join('')}} as const;\n`,
+    '\n',
+    '/** Where the web build serves the logo. */\n',
+    `export const WEB_LOGO_URL = '${logo}';\n`,
+  ].join('');
+}
+
+async function build() {
+  const files = {};
+  const fonts = {};
+  const add = (name, ext, bytes) => {
+    const file = hashed(name, ext, bytes);
+    files[join('public', STARTUP_DIR, file)] = bytes;
+    return `/${STARTUP_DIR}/${file}`;
+  };
+  for (const face of WEB_TEXT_FACES) {
+    const ttf = readFileSync(join(root, 'assets', 'fonts', `${face}.ttf`));
+    fonts[face] = add(face, 'woff2', await subsetFont(ttf, WEB_CHARACTERS, { targetFormat: 'woff2' }));
+  }
+  // The glyph font is ours and small: every glyph stays, only the packing changes.
+  const icons = readFileSync(join(root, 'assets', 'icons', 'kov-icon-font.ttf'));
+  fonts['kov-icon-font'] = add(
+    'kov-icon-font',
+    'woff2',
+    await subsetFont(icons, null, { targetFormat: 'woff2', keepAllGlyphs: true }),
+  );
+  const logo = add('logo', 'png', readFileSync(join(root, 'assets', 'logo.png')));
+  files[join('public', 'index.html')] = Buffer.from(page(fonts, logo));
+  files[MODULE] = Buffer.from(module(fonts, logo));
+  return files;
+}
+
+const check = process.argv.includes('--check');
+const files = await build();
+const startup = join(root, 'public', STARTUP_DIR);
+const present = existsSync(startup) ? readdirSync(startup).map((name) => join('public', STARTUP_DIR, name)) : [];
+const leftOver = present.filter((file) => !(file in files));
+const stale = Object.entries(files)
+  .filter(([file, bytes]) => !existsSync(join(root, file)) || !readFileSync(join(root, file)).equals(bytes))
+  .map(([file]) => file);
+if (check) {
+  if (stale.length || leftOver.length) {
+    console.error(
+      `public/ is not what node scripts/build-web-public.mjs makes: ${[...stale, ...leftOver.map((f) => `${f} (left over)`)].join(', ')}`,
+    );
+    process.exit(1);
+  }
+} else {
+  mkdirSync(startup, { recursive: true });
+  for (const file of leftOver) rmSync(join(root, file));
+  for (const [file, bytes] of Object.entries(files)) writeFileSync(join(root, file), bytes);
+  console.log(
+    `wrote ${Object.keys(files).length} files, removed ${leftOver.length}: ${stale.join(', ') || 'none changed'}`,
+  );
+}
