@@ -14,5 +14,7 @@ module.exports = {
   globalTeardown: '<rootDir>/globalTeardown.js',
   testTimeout: 90000,
   maxWorkers: 3,
+  // The time-out journey runs all its calls at once: each waits out the client.
+  maxConcurrency: 8,
   passWithNoTests: true,
 };

@@ -9,12 +9,15 @@ export class ServiceError extends Error {
   readonly failure: Failure;
   /** The request left but no answer came back (no connection, time-out). */
   readonly noAnswer: boolean;
+  /** The client gave up waiting for the answer. */
+  readonly timedOut: boolean;
 
   constructor(message: string, cause?: unknown, options: { noAnswer?: boolean } = {}) {
     super(message);
     this.name = 'ServiceError';
     this.failure = { ...reduceFailure(cause ?? message), message };
     this.noAnswer = options.noAnswer ?? hasNoAnswer(cause);
+    this.timedOut = hasTimedOut(cause);
   }
 }
 
@@ -26,6 +29,22 @@ function isRequestError(error: unknown): error is RequestErrorLike {
 
 function hasNoAnswer(error: unknown): boolean {
   return isRequestError(error) && error.response === undefined && error.code !== 'ERR_CANCELED';
+}
+
+// axios names its own time-out ECONNABORTED, or ETIMEDOUT when told to tell it
+// apart from an abort.
+function hasTimedOut(error: unknown): boolean {
+  return (
+    isRequestError(error) &&
+    error.response === undefined &&
+    (error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT')
+  );
+}
+
+/** True when the client gave up waiting for the platform's answer. */
+export function isTimeOut(error: unknown): boolean {
+  if (error instanceof ServiceError) return error.timedOut;
+  return hasTimedOut(error);
 }
 
 /**

@@ -127,6 +127,12 @@ describe('a failed search', () => {
     { kind: 'a server error', failure: answered(503), requests: 3, after: 3000 },
     { kind: 'an unlabelled failure', failure: new Error('offline'), requests: 3, after: 3000 },
     { kind: 'a refusal of the text (400), not retried', failure: answered(400), requests: 1, after: 0 },
+    {
+      kind: 'a time-out, not retried',
+      failure: new ServiceError('timeout of 20000ms exceeded', { isAxiosError: true, code: 'ECONNABORTED' }),
+      requests: 1,
+      after: 0,
+    },
   ])('$kind shows the server error once the retries have run', async ({ failure, requests, after }) => {
     search.mockRejectedValue(failure);
     await openSearch();

@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 
-import { answerStatus } from '../api/failures';
+import { answerStatus, isTimeOut } from '../api/failures';
 import { getSearchResult } from '../api/portfolio';
 import { searchKeys } from './searchQueryKeys';
 
@@ -16,9 +16,12 @@ export const SEARCH_RETRY_DELAYS_MS = [1000, 2000] as const;
 
 /**
  * A refusal of the request (a 4xx answer: a text the platform will not take,
- * a scope the user may not see) gets the same answer when sent again.
+ * a scope the user may not see) gets the same answer when sent again. A
+ * time-out is not sent again either: the user has already waited the client's
+ * whole time-out, and each retry would make them wait it once more.
  */
 export function shouldRetrySearch(failureCount: number, error: unknown): boolean {
+  if (isTimeOut(error)) return false;
   const status = answerStatus(error);
   if (status !== undefined && status >= 400 && status < 500) return false;
   return failureCount < SEARCH_RETRY_DELAYS_MS.length;
