@@ -1,8 +1,8 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 
-import { BASE_URL, expectNoPageFaults, launch, watchFaults, type PageFaults } from './browser';
+import { phonePerTest } from './browser';
 
 export type WindowSize = { width: number; height: number };
 
@@ -15,32 +15,7 @@ export const WINDOWS = {
 
 /** One browser for the file and a fresh context of `size` for each test. */
 export function windowPerTest(size: WindowSize): { readonly page: Page; readonly context: BrowserContext } {
-  let browser: Browser | undefined;
-  let current: { context: BrowserContext; page: Page; faults: PageFaults } | undefined;
-  beforeAll(async () => {
-    browser = await launch();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  beforeEach(async () => {
-    const context = await browser!.newContext({ viewport: size, baseURL: BASE_URL });
-    const page = await context.newPage();
-    current = { context, page, faults: await watchFaults(context, page) };
-  });
-  afterEach(async () => {
-    const faults = current?.faults;
-    await current?.context.close();
-    if (faults) expectNoPageFaults(faults);
-  });
-  return {
-    get page() {
-      return current!.page;
-    },
-    get context() {
-      return current!.context;
-    },
-  };
+  return phonePerTest({ viewport: size });
 }
 
 /**

@@ -42,6 +42,8 @@ export type PhoneOptions = {
    * that tests the app itself runs under the policy.
    */
   bypassCSP?: boolean;
+  /** The window, when the journey is not about the phone layout. */
+  viewport?: { width: number; height: number };
 };
 
 /**
@@ -75,7 +77,7 @@ export async function newPhone(
   options: PhoneOptions = {},
 ): Promise<{ context: BrowserContext; page: Page; faults: PageFaults }> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: options.viewport ?? { width: 390, height: 844 },
     baseURL: BASE_URL,
     bypassCSP: options.bypassCSP ?? false,
   });
