@@ -17,7 +17,8 @@ function isApiPath(url: string): boolean {
 // assets "<name>.<md5>[@2x].<ext>" under assets/, and the start-up files it
 // copies from public/ are "<name>.<md5>.<ext>" under startup/: such a file
 // never changes.
-const CONTENT_HASHED = /^(?:_expo\/static|assets|startup)\/(?:.*\/)?[^/]+[.-][0-9a-f]{32}(?:@\d+(?:\.\d+)?x)?\.[a-z0-9]+$/i;
+const CONTENT_HASHED =
+  /^(?:_expo\/static|assets|startup)\/(?:.*\/)?[^/]+[.-][0-9a-f]{32}(?:@\d+(?:\.\d+)?x)?\.[a-z0-9]+$/i;
 const FAVICON_CACHE = 'public, max-age=3600';
 // The build's brotli and gzip copies (scripts/precompress-web.mjs) sit beside
 // their originals and are sent in their place.
