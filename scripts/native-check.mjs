@@ -68,8 +68,10 @@ function run(name, cmd, cmdArgs, cwd, variant = 'production') {
 
 // Prebuild resizes the icons for every screen density, slowly; its cache of
 // resized images outlives the scratch copies (the keys are the images' hashes).
-const imageCache = join(root, 'node_modules/.cache/wattora-native-images');
-mkdirSync(imageCache, { recursive: true });
+// Each project has a cache of its own: prebuild writes cached images in place
+// and prunes the keys it did not use itself, so two runs sharing one cache can
+// read each other's half-written files (on a cold cache, as on a clean clone).
+const imageCacheRoot = join(root, 'node_modules/.cache/wattora-native-images');
 
 /** A copy of what prebuild reads; node_modules is shared, not copied. */
 function scratchProject(name) {
@@ -78,6 +80,8 @@ function scratchProject(name) {
     cpSync(join(root, entry), join(dir, entry), { recursive: true });
   }
   symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  const imageCache = join(imageCacheRoot, name);
+  mkdirSync(imageCache, { recursive: true });
   mkdirSync(join(dir, '.expo/web/cache'), { recursive: true });
   symlinkSync(imageCache, join(dir, '.expo/web/cache/production'), 'dir');
   return dir;
