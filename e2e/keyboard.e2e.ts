@@ -67,22 +67,34 @@ describe('with the keyboard alone', () => {
     await page.keyboard.press('Enter');
     await page.getByText('CHP-2 - Spare').waitFor();
     await expectAccessible(page, 'keyboard: unit picker opened');
-    let option = '';
-    for (let i = 0; i < 10 && option !== 'CHP-2 - Spare'; i++) {
-      await page.keyboard.press('Tab');
-      option = await page.evaluate("(document.activeElement && document.activeElement.textContent || '').trim()");
-    }
-    await snap(page, 'keyboard-05-unit-option-focused');
-    expect(option).toBe('CHP-2 - Spare');
+    /** Tabs through the opened list to `name` and picks it with Enter; the focus then is back on the picker. */
+    const pick = async (name: string) => {
+      let option = '';
+      for (let i = 0; i < 10 && option !== name; i++) {
+        await page.keyboard.press('Tab');
+        option = await page.evaluate("(document.activeElement && document.activeElement.textContent || '').trim()");
+      }
+      expect(option).toBe(name);
+      await page.keyboard.press('Enter');
+      await eventually(
+        `the picked unit ${name}`,
+        () => label === `CHP, ${name}`,
+        5000,
+        async () => {
+          label = await picker.getAttribute('aria-label');
+        },
+      );
+      await page.getByTestId('chp.overview').waitFor({ timeout: 20000 });
+      expect(await focused()).toBe('chp.unitPicker.field');
+    };
+    await snap(page, 'keyboard-05-unit-list-open');
+    // A unit never read before: the loading view replaces the page meanwhile.
+    await pick('CHP-2 - Spare');
+    await snap(page, 'keyboard-06-unit-picked');
+    // And back to the first, whose reading is still held: the page stays.
     await page.keyboard.press('Enter');
-    await eventually(
-      'the picked unit',
-      () => label === 'CHP, CHP-2 - Spare',
-      5000,
-      async () => {
-        label = await picker.getAttribute('aria-label');
-      },
-    );
+    await page.getByText('CHP-1 - North hall').last().waitFor();
+    await pick('CHP-1 - North hall');
 
     // The profile page: Tab meets its controls top to bottom, then the tabs.
     await tabTo('tab.Preferences');

@@ -1,6 +1,6 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { useQuery } from '@tanstack/react-query';
-import { useMemo } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { ErrorTypeEnum } from '../navigation/enums';
@@ -9,6 +9,7 @@ import { useScope } from '../scope/ScopeContext';
 import { ErrorView } from '../ui/ErrorView';
 import { LoadingView } from '../ui/LoadingView';
 import { RefreshButton } from '../ui/RefreshButton';
+import { restoreLostFocus } from '../ui/restoreFocus';
 import { normalize } from '../ui/normalize';
 import { getMeasurement, isMeasured, measurementPath, type CHPUnitId, type CHPUnitOption } from './chpApi';
 import { useCHPDispatch, useCHPState } from './CHPProvider';
@@ -69,6 +70,17 @@ export function CHPDataView() {
   const overview = measurement.data;
   const units = chpState.chpUnits;
 
+  // A pick closes the picker's list, and for a unit with no held reading the
+  // loading view replaces the page: either way the focused option is gone.
+  // Once the picker is back, the focus goes back to it, not to the page's top.
+  const picker = useRef<View>(null);
+  const picked = useRef(false);
+  useEffect(() => {
+    if (!picked.current || picker.current === null) return;
+    picked.current = false;
+    restoreLostFocus(picker.current);
+  });
+
   if (unitId === undefined && (chpState.isLoading || measurement.isLoading)) return <LoadingView />;
   // Before the first reply for this unit (a Retry after a failure included).
   if (measurement.isFetching && overview === undefined) return <LoadingView />;
@@ -110,7 +122,7 @@ export function CHPDataView() {
     <View style={styles.page} testID="chp.dataView">
       {keepLive}
       {/* Above the content: the opened list lies over it. */}
-      <View style={[styles.header, { paddingHorizontal: normalize(15), paddingTop: normalize(10) }]}>
+      <View ref={picker} style={[styles.header, { paddingHorizontal: normalize(15), paddingTop: normalize(10) }]}>
         <LabeledDropdown<CHPUnitOption>
           label="CHP"
           labelIcon="kov-chp"
@@ -118,7 +130,10 @@ export function CHPDataView() {
           value={value}
           disable={chpState.isLoading}
           isLoading={chpState.isLoading}
-          onChanged={(option) => chpDispatch({ type: CHP_ACTIONS.SET_SELECTED_UNIT, payload: option })}
+          onChanged={(option) => {
+            picked.current = true;
+            chpDispatch({ type: CHP_ACTIONS.SET_SELECTED_UNIT, payload: option });
+          }}
           testID="chp.unitPicker"
         />
       </View>
