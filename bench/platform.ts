@@ -72,19 +72,25 @@ function request(
 }
 
 async function startServer(dataDir: string): Promise<{ url: URL; pid: number; stop: () => void }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, '..', 'server', 'main.ts')], {
-    // Sign-in limits off: the login burst below is about memory, not about the limiter.
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      LARGE: '1',
-      REQUEST_LOG: 'off',
-      RATE_LIMITS: 'off',
+  // PROFILE_DIR=<folder> writes the platform's CPU profile there when it stops.
+  const profile = process.env.PROFILE_DIR ? ['--cpu-prof', `--cpu-prof-dir=${process.env.PROFILE_DIR}`] : [];
+  const child = spawn(
+    process.execPath,
+    [...profile, '--import', 'tsx', path.join(__dirname, '..', 'server', 'main.ts')],
+    {
+      // Sign-in limits off: the login burst below is about memory, not about the limiter.
+      env: {
+        ...process.env,
+        PORT: '0',
+        HOST: '127.0.0.1',
+        DATA_DIR: dataDir,
+        LARGE: '1',
+        REQUEST_LOG: 'off',
+        RATE_LIMITS: 'off',
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
     },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  );
   const stop = () => {
     if (child.exitCode === null) child.kill('SIGTERM');
   };
