@@ -6,5 +6,5 @@ import { baseScopeDescription, isPlaceholder, type ScopeInfo } from './scopeStat
  */
 export function scopeDescription(scope: ScopeInfo | null | undefined): string {
   if (!scope || isPlaceholder(scope)) return '';
-  return `${String(scope.scopeType ?? '').toUpperCase()} | ${baseScopeDescription(scope)}`;
+  return `${String(scope.scopeType ?? '').toUpperCase()}| ${baseScopeDescription(scope)}`;
 }
