@@ -166,12 +166,13 @@ describe('against a loopback server', () => {
     expect(selectedCHPUnit?.id).toBe(selectedId);
   });
 
-  it.each<[string, unknown]>([
-    ['no "mainData"', {}],
-    ['no "units"', { mainData: {} }],
-    ['null "units"', { mainData: { units: null } }],
-  ])('a unit list with %s gives an empty record', async (_case, json) => {
-    replying({ json });
+  it.each<[string, Reply]>([
+    ['no "mainData"', { json: {} }],
+    ['no "units"', { json: { mainData: {} } }],
+    ['null "units"', { json: { mainData: { units: null } } }],
+    ['no content at all', { status: 204 }],
+  ])('a unit list with %s gives an empty record', async (_case, reply) => {
+    replying(reply);
     expect(await getCHPUnits(1, 'A')).toEqual({});
   });
 
@@ -192,12 +193,13 @@ describe('against a loopback server', () => {
     expect(answerStatus(await getMeasurement(1).catch((e: unknown) => e))).toBe(403);
   });
 
-  it.each<[string, unknown]>([
-    ['no "mainData"', {}],
-    ['no "measurements"', { mainData: { online: false } }],
-    ['null "measurements"', { mainData: { measurements: null } }],
-  ])('a measurement with %s is the empty overview of an offline unit', async (_case, json) => {
-    replying({ json });
+  it.each<[string, Reply]>([
+    ['no "mainData"', { json: {} }],
+    ['no "measurements"', { json: { mainData: { online: false } } }],
+    ['null "measurements"', { json: { mainData: { measurements: null } } }],
+    ['no content at all', { status: 204 }],
+  ])('a measurement with %s is the empty overview of an offline unit', async (_case, reply) => {
+    replying(reply);
     expect(await getMeasurement(1)).toEqual({});
   });
 

@@ -101,6 +101,11 @@ function reduced(error: unknown): ServiceError {
   return new ServiceError(error instanceof Error ? error.message : String(error), error);
 }
 
+/** An answer with no content at all (a 204, an empty body) holds nothing, like one without `mainData`. */
+function contentOf(data: unknown): unknown {
+  return data === '' || data === null || data === undefined ? {} : data;
+}
+
 function unitOption(unit: v.InferOutput<typeof UnitSchema>): CHPUnitOption {
   const label = unit.displayName ? `${unit.name} - ${unit.displayName}` : unit.name;
   return { ...unit, label, value: unit.id };
@@ -118,7 +123,7 @@ export async function getCHPUnits(siteId: CHPUnitId, unitName?: string | null): 
   } catch (error) {
     throw reduced(error);
   }
-  const units = checkAnswer(UnitsAnswerSchema, data, 'unit list').mainData?.units;
+  const units = checkAnswer(UnitsAnswerSchema, contentOf(data), 'unit list').mainData?.units;
   if (units === undefined || units === null) return {};
   const chpUnits = units.map(unitOption);
   const requested = unitName ? chpUnits.find((unit) => unit.name === unitName) : undefined;
@@ -166,7 +171,7 @@ export async function getMeasurement(unitId: CHPUnitId): Promise<CHPOverview> {
   } catch (error) {
     throw reduced(error);
   }
-  const measurements = checkAnswer(MeasurementAnswerSchema, data, 'measurement').mainData?.measurements;
+  const measurements = checkAnswer(MeasurementAnswerSchema, contentOf(data), 'measurement').mainData?.measurements;
   if (measurements === undefined || measurements === null) return {};
   const actualPower = numberOf(measurements.actualPower.value);
   const ratedPower = numberOf(measurements.ratedPower.value);
