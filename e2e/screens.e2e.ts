@@ -65,6 +65,9 @@ describe.each<[string, WindowSize]>([
     await page.getByTestId('tab.Search').click();
     await page.getByTestId('search.hint').waitFor();
     await expectAccessible(page, `${name}: search before typing`);
+    // The page's title is for screen readers: named, never a second "Search" among the page's texts.
+    expect(await page.getByRole('heading', { name: 'Search' }).count()).toBe(1);
+    expect(await page.getByText('Search', { exact: true }).count()).toBe(1);
     await page.getByTestId('search.input').fill('River');
     await page.getByRole('button', { name: /Riverside Brewery.* site/ }).waitFor({ timeout: 20000 });
     await shot('04-search');

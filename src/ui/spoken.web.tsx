@@ -1,4 +1,4 @@
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 /**
  * In a browser the element keeps the name its texts give it: a label that
@@ -14,13 +14,13 @@ export function ScreenReaderText({ children }: { children: string }) {
   return <Text style={styles.hidden}>{` ${children}`}</Text>;
 }
 
-/** The title of a screen that draws none, for a screen reader's list of headings. */
+/**
+ * The title of a screen that draws none, for a screen reader's list of
+ * headings. Named, not written: the page's text stays what is drawn, so the
+ * title does not repeat the tab's label wherever the page is read as text.
+ */
 export function ScreenReaderHeading({ children }: { children: string }) {
-  return (
-    <Text style={styles.hidden} role="heading" aria-level={1}>
-      {children}
-    </Text>
-  );
+  return <View style={styles.hidden} role="heading" aria-level={1} aria-label={children} />;
 }
 
 const styles = StyleSheet.create({
