@@ -313,6 +313,33 @@ describe('other failures pass on', () => {
     if (name === 'no token stored') expect((error as Error).message).toBe(NO_TOKEN);
   });
 
+  it.each<[string, number]>([
+    ['401', 401],
+    ['503', 503],
+  ])('removed while a request is under way: its late %s reaches the caller unchanged', async (_name, status) => {
+    server.answer((request) =>
+      request.url === TOKEN_PATH ? tokenAnswer() : { status, json: { error: 'refused' }, delayMs: 200 },
+    );
+    const request = appClient.get('/webApi/a').catch((e: unknown) => e);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    uninstall?.();
+    uninstall = undefined;
+    expect(answerStatus(await request)).toBe(status);
+    expect(count(TOKEN_PATH)).toBe(0);
+    expect([reports.messages, onErrorType.mock.calls, onFatal.mock.calls]).toEqual([[], [], []]);
+  });
+
+  it("the logout's revocation refused with 401 ends the logout with that refusal, without a renewal", async () => {
+    server.answer((request) =>
+      request.url === TOKEN_PATH ? tokenAnswer() : { status: 401, json: { error: 'invalid_token' } },
+    );
+    const failure = await tokenService.logout(true).catch((e: unknown) => e);
+    expect(answerStatus(failure)).toBe(401);
+    expect(count(TOKEN_PATH)).toBe(0);
+    expect(count(REVOKE_PATH)).toBe(1);
+    expect([onErrorType.mock.calls, onFatal.mock.calls]).toEqual([[], []]);
+  });
+
   it('once removed, a 401 reaches the caller unchanged', async () => {
     uninstall?.();
     uninstall = undefined;

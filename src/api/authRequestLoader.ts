@@ -6,7 +6,7 @@ import type { AxiosError, AxiosResponse, InternalAxiosRequestConfig } from 'axio
 import { ErrorTypeEnum } from '../navigation/enums';
 import { ACCESS_TOKEN_STR } from '../auth/constants';
 import { KeyValueStore } from '../auth/keyValueStore';
-import { getRefreshToken, logout, storedSessionMark } from '../auth/tokenService';
+import { getRefreshToken, logout, REVOKE_PATH, storedSessionMark } from '../auth/tokenService';
 import { captureFailure } from '../platform/crashReporter';
 import { reduceFailure } from '../platform/failure';
 import { log } from '../platform/log';
@@ -40,6 +40,10 @@ type Waiting = {
 function configOf(error: unknown): ResendableConfig | undefined {
   const config = (error as Partial<AxiosError> | null)?.config;
   return typeof config === 'object' && config !== null ? config : undefined;
+}
+
+function isRevocation(config: ResendableConfig | undefined): boolean {
+  return config?.url === REVOKE_PATH;
 }
 
 function fatalError(): ServiceError {
@@ -136,6 +140,11 @@ export function createAuthRequestLoader(options: AuthRequestLoaderOptions): Auth
       };
 
       const onRejected = async (error: unknown): Promise<AxiosResponse> => {
+        // A request keeps the handlers it started with: one answered after the
+        // removal belongs to a session that has ended, and goes to its caller
+        // as it came. So does the revocation, which ends the session itself:
+        // renewing it would send a refresh grant for a session being left.
+        if (!installed || isRevocation(configOf(error))) throw error;
         const status = answerStatus(error);
         // No answer: no connection, a time-out, a cancellation, or "no token" before sending.
         if (status === undefined) throw error;

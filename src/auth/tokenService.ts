@@ -66,7 +66,7 @@ export function encodeForm(form: TokenForm): string {
 
 const TOKEN_PATH = '/oauth/token';
 const LOOKUP_PATH = '/webApi/user/lookup';
-const REVOKE_PATH = '/webApi/usermgmt/revokeTokens';
+export const REVOKE_PATH = '/webApi/usermgmt/revokeTokens';
 const EV_TECHNICIAN_ROLE = 'EV_Technician';
 /** The browser's logout session starts after the logout itself has settled. */
 export const LOGOUT_BROWSER_DELAY_MS = 50;
