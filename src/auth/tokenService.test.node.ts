@@ -480,6 +480,11 @@ describe('getUserDataByEmail', () => {
         `https://idp.test/sso?redirect_uri=${encodeURIComponent(target)}`,
       ],
       ['without redirect_uri', 'https://idp.test/sso?x=1', 'https://idp.test/sso?x=1'],
+      [
+        'same-origin (a path only)',
+        '/sso/authorize?redirect_uri=wattora://&x=1',
+        `/sso/authorize?redirect_uri=${target}&x=1`,
+      ],
     ])('rewrites a %s redirect_uri', async (_name, loginRedirectURL, rewritten) => {
       server.answer(() => ({ json: { signinMethod: 'SSO', isSSOUser: true, loginRedirectURL } }));
       await expect(getUserDataByEmail('a@b.c')).resolves.toEqual({

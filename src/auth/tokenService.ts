@@ -331,7 +331,8 @@ function lookupFailureMessage(error: unknown): string {
 function rewriteLoginRedirect(loginRedirectURL: string, target: string): string {
   let current: string | null = null;
   try {
-    current = new URL(loginRedirectURL).searchParams.get('redirect_uri');
+    // Only the query is read: a provider on the platform's own origin may be given as a path.
+    current = new URL(loginRedirectURL, 'http://base.invalid').searchParams.get('redirect_uri');
   } catch {
     return loginRedirectURL;
   }
