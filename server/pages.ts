@@ -21,15 +21,15 @@ export const STATIC_PAGES: Record<string, { title: string; body: string }> = {
     title: 'Reset your password',
     body: '<h1>Reset your password</h1><p>The local platform does not reset passwords: every demo user signs in with the password in the setting <code>LOCAL_DEMO_PASSWORD</code>.</p>',
   },
-  '/support-site/help': {
+  '/support-site/en': {
     title: 'Help centre',
     body: '<h1>Help centre</h1><p>Walk your portfolio from the Home tab, open a site to see its CHP units, and use Search to find a VAR, account, site or unit.</p>',
   },
-  '/support-site/terms': {
+  '/support-site/en/article/terms-and-conditions-of-data-service': {
     title: 'Terms of use',
     body: '<h1>Terms of use</h1><p>Demonstration data only. Nothing shown by the local platform describes real plants.</p>',
   },
-  '/support-site/privacy': {
+  '/support-site/en/article/privacy-notice-6199379': {
     title: 'Privacy policy',
     body: '<h1>Privacy policy</h1><p>The local platform keeps its data in a local SQLite file and sends nothing anywhere.</p>',
   },

@@ -207,15 +207,18 @@ describe('web build', () => {
     expect(res.body).not.toBe('no');
   });
 
-  it.each(['/support', '/forgotPassword', '/support-site/help', '/support-site/terms', '/support-site/privacy'])(
-    'serves the page %s the app links to',
-    async (page) => {
-      const res = await call(`${p.url}${page}`);
-      expect(res.status).toBe(200);
-      expect(res.headers.get('content-type')).toContain('text/html');
-      expect(res.body).toMatch(/<h1>.+<\/h1>/);
-    },
-  );
+  it.each([
+    '/support',
+    '/forgotPassword',
+    '/support-site/en',
+    '/support-site/en/article/terms-and-conditions-of-data-service',
+    '/support-site/en/article/privacy-notice-6199379',
+  ])('serves the page %s the app links to', async (page) => {
+    const res = await call(`${p.url}${page}`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toContain('text/html');
+    expect(res.body).toMatch(/<h1>.+<\/h1>/);
+  });
 
   it('says how to build the app when there is no web build', async () => {
     const bare = await startPlatform({ webRoot: path.join(tmpdir(), 'no-such-build') });
