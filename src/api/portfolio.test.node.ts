@@ -108,6 +108,11 @@ describe('changeUserScope', () => {
     expect(sent()).toEqual([path]);
   });
 
+  it('reads the requested entry only: other entries of any shape pass unread', async () => {
+    server.answer(answering({ ...entries, var: 'Reseller', global: [1, 2], extra: 3 }));
+    await expect(changeUserScope({ scopeType: 'ACCOUNT', scopeId: 42 })).resolves.toEqual(entries.account);
+  });
+
   it.each<[string, unknown, string | RegExp]>([
     ['a single entry, even the requested one', { mainData: { account: entries.account } }, 'scopeType not found'],
     ['no entries', { mainData: {} }, 'scopeType not found'],

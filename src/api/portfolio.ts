@@ -9,7 +9,7 @@ import { ServiceError } from './failures';
 import {
   checkAnswer,
   mainDataOf,
-  ScopeInfoEntriesSchema,
+  scopeInfoEntriesSchema,
   ScopeListSchema,
   SearchAnswerSchema,
   SearchGroupSchema,
@@ -107,7 +107,8 @@ export async function changeUserScope({
     ) {
       throw new ServiceError('scopeType not found');
     }
-    const entries = checkAnswer(ScopeInfoEntriesSchema, mainData, 'scope info');
+    // Only the requested level's entry is read, so only it is checked.
+    const entries = checkAnswer(scopeInfoEntriesSchema(level), mainData, 'scope info');
     // An absent entry gives an empty record, which the scope state rejects for its lack of "scopeType".
     return { ...(Object.hasOwn(entries, level) ? entries[level] : undefined) };
   } catch (error) {

@@ -21,8 +21,14 @@ export type ScopeListEntry = v.InferOutput<typeof ScopeListEntrySchema>;
 export const ScopeListSchema = v.looseObject({ data: v.array(ScopeListEntrySchema) });
 export type ScopeList = v.InferOutput<typeof ScopeListSchema>;
 
-/** The "mainData" of a scope info answer: entries by level name in lower case; levels below the requested one may be null. */
-export const ScopeInfoEntriesSchema = v.record(v.string(), v.nullable(record));
+/**
+ * The "mainData" of a scope info answer: entries by level name in lower case,
+ * of which the one of `level` is read; it may be null or absent (an empty
+ * record then), the others are not looked at.
+ */
+export function scopeInfoEntriesSchema(level: string) {
+  return v.looseObject({ [level]: v.nullish(record) });
+}
 
 /** The platform's record of a scope, stored as received; its fields are read by the scope state. */
 export type ScopeInfoRecord = Record<string, unknown>;
