@@ -5,7 +5,7 @@ import type { Db } from './db.ts';
 import { badRequest, HttpError } from './errors.ts';
 import type { LiveFeed } from './live.ts';
 import type { PlatformSettings } from './settings.ts';
-import type { SigninGuard } from './rateLimit.ts';
+import type { SharedState } from './sharedState.ts';
 import type { TokenStore } from './tokens.ts';
 
 export type RateLimits = {
@@ -32,13 +32,12 @@ export type PlatformContext = {
   scryptCost: number | undefined;
   devEndpoints: boolean;
   rateLimits: RateLimits | false;
-  signinGuard: SigninGuard;
+  /** Sign-in limits and development codes: this process's own, or the primary's when there are workers. */
+  shared: SharedState;
   /** Extra origins that may receive sign-on codes, besides the platform's own. */
   redirectOrigins: string[];
   /** Resolves once the demo users' passwords are hashed; logins wait for it. */
   usersReady: () => Promise<void>;
-  /** The codes last "sent" by text message, kept only while the development endpoints are on. */
-  lastMfaCodes: Map<string, string>;
   log: (line: string) => void;
   reseed: () => Promise<void>;
 };

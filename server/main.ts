@@ -1,11 +1,17 @@
 // The local platform as a process: `npx tsx server/main.ts`.
 // Environment: PORT (8080), HOST (127.0.0.1), DATA_DIR (server/.data),
 // ACCESS_TOKEN_TTL_SECONDS, DEV_ENDPOINTS=1, WEB_ROOT (dist/), SEED, LARGE=1,
-// SSO_REDIRECT_ORIGINS (comma-separated), RATE_LIMITS=off, REQUEST_LOG=off.
+// SSO_REDIRECT_ORIGINS (comma-separated), RATE_LIMITS=off, REQUEST_LOG=off,
+// WORKERS (1: one process; more: that many processes answering on one port).
+import cluster from 'node:cluster';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 
 import { demoUsers } from './demoUsers.ts';
-import { createPlatform } from './platform.ts';
+import { setHashingLimits } from './passwords.ts';
+import { createPlatform, type PlatformOptions } from './platform.ts';
+import { DEFAULT_RATE_LIMITS } from './rateLimit.ts';
+import { localState, remoteState, serveSharedState } from './sharedState.ts';
 
 const env: Record<string, string | undefined> = process.env;
 
@@ -20,17 +26,14 @@ function intEnv(name: string): number | undefined {
   return value;
 }
 
-function main(): void {
-  const port = intEnv('PORT') ?? 8080;
-  const host = process.env.HOST || '127.0.0.1';
-  const large = process.env.LARGE === '1';
-  const platform = createPlatform({
+function platformOptions(): PlatformOptions {
+  return {
     dbPath: process.env.DATA_DIR ? path.join(process.env.DATA_DIR, 'platform.db') : undefined,
     accessTokenTtlSeconds: intEnv('ACCESS_TOKEN_TTL_SECONDS'),
     devEndpoints: process.env.DEV_ENDPOINTS === '1',
     webRoot: process.env.WEB_ROOT || undefined,
     seed: intEnv('SEED'),
-    large,
+    large: process.env.LARGE === '1',
     rateLimits: process.env.RATE_LIMITS === 'off' ? false : undefined,
     redirectOrigins: (process.env.SSO_REDIRECT_ORIGINS ?? '')
       .split(',')
@@ -39,40 +42,110 @@ function main(): void {
     log: (line) => console.log(line),
     // A benchmark must not measure the console.
     logRequests: process.env.REQUEST_LOG !== 'off',
-  });
+  };
+}
 
+function announce(url: string): void {
+  // 127.0.0.1 is what "localhost" means here, and the address the settings name.
+  console.log(`Local platform listening on ${url.replace('//127.0.0.1:', '//localhost:')}`);
+  console.log('Demo users (all sign in with the password set as LOCAL_DEMO_PASSWORD in .env):');
+  const large = process.env.LARGE === '1';
+  for (const u of demoUsers()) {
+    if (u.largeOnly && !large) continue;
+    const level = u.region && u.level === 'GLOBAL' ? `GLOBAL, region ${u.region}` : u.level;
+    console.log(`  ${u.email.padEnd(26)} ${level.padEnd(18)} ${u.signinMethod}`);
+  }
+}
+
+function failed(what: string, error: unknown): never {
+  console.error(`${what}:`, error instanceof Error ? error.message : error);
+  process.exit(1);
+}
+
+function onStop(stop: (signal: string) => void): void {
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+/** One process: the platform and its sign-in limits. */
+function single(port: number, host: string): void {
+  const platform = createPlatform(platformOptions());
   let stopping = false;
-  const stop = (signal: string) => {
+  onStop((signal) => {
     if (stopping) return;
     stopping = true;
     console.log(`\n${signal}: stopping the local platform`);
     platform.close().then(
       () => process.exit(0),
-      (error: unknown) => {
-        console.error('could not stop cleanly:', error instanceof Error ? error.message : error);
-        process.exit(1);
-      },
+      (error: unknown) => failed('could not stop cleanly', error),
     );
-  };
-  process.on('SIGINT', () => stop('SIGINT'));
-  process.on('SIGTERM', () => stop('SIGTERM'));
+  });
+  platform.listen(port, host).then(announce, (error: unknown) => failed('the local platform could not start', error));
+}
 
-  platform.listen(port, host).then(
-    (url) => {
-      // 127.0.0.1 is what "localhost" means here, and the address the settings name.
-      console.log(`Local platform listening on ${url.replace('//127.0.0.1:', '//localhost:')}`);
-      console.log('Demo users (all sign in with the password set as LOCAL_DEMO_PASSWORD in .env):');
-      for (const u of demoUsers()) {
-        if (u.largeOnly && !large) continue;
-        const level = u.region && u.level === 'GLOBAL' ? `GLOBAL, region ${u.region}` : u.level;
-        console.log(`  ${u.email.padEnd(26)} ${level.padEnd(18)} ${u.signinMethod}`);
-      }
-    },
-    (error: unknown) => {
-      console.error('the local platform could not start:', error instanceof Error ? error.message : error);
-      process.exit(1);
-    },
-  );
+/**
+ * The primary of several workers: it prepares the database once (migrated,
+ * seeded), then starts the workers, which share the port and ask it for the
+ * sign-in limits and the development codes. Each worker gets its share of the
+ * password-hashing slots, so all of them together stay within the cores.
+ */
+async function primary(workers: number, port: number, host: string): Promise<void> {
+  const prepared = createPlatform({ ...platformOptions(), log: () => {} });
+  await prepared.ready;
+  await prepared.close();
+  const state = localState(process.env.RATE_LIMITS === 'off' ? false : DEFAULT_RATE_LIMITS, Date.now);
+  const slots = Math.max(1, Math.floor(availableParallelism() / workers));
+  let stopping = false;
+  let listening = 0;
+  cluster.on('listening', (_worker, address) => {
+    if (++listening === workers) {
+      const shown = host.includes(':') ? `[${host}]` : host === '0.0.0.0' || host === '::' ? 'localhost' : host;
+      announce(`http://${shown}:${address.port}`);
+      console.log(`  (${workers} workers)`);
+    }
+  });
+  cluster.on('exit', (worker, code, signal) => {
+    if (stopping) {
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+      return;
+    }
+    console.error(`worker ${worker.process.pid} ended (${signal ?? code}): stopping the local platform`);
+    stopping = true;
+    for (const other of Object.values(cluster.workers ?? {})) other?.process.kill('SIGTERM');
+    process.exitCode = 1;
+  });
+  onStop((signal) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`\n${signal}: stopping the local platform`);
+    for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM');
+  });
+  for (let i = 0; i < workers; i++) {
+    serveSharedState(state, cluster.fork({ WATTORA_HASHING_SLOTS: String(slots), PORT: String(port), HOST: host }));
+  }
+}
+
+function worker(port: number, host: string): void {
+  const slots = intEnv('WATTORA_HASHING_SLOTS') ?? 1;
+  setHashingLimits({ concurrent: slots, queue: 2 * slots });
+  const platform = createPlatform({ ...platformOptions(), shared: remoteState() });
+  onStop(() => {
+    platform.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  });
+  platform.listen(port, host).catch((error: unknown) => failed('a worker could not start', error));
+}
+
+function main(): void {
+  const port = intEnv('PORT') ?? 8080;
+  const host = process.env.HOST || '127.0.0.1';
+  const workers = Math.max(1, intEnv('WORKERS') ?? 1);
+  if (cluster.isWorker) worker(port, host);
+  else if (workers > 1)
+    primary(workers, port, host).catch((error: unknown) => failed('the local platform could not start', error));
+  else single(port, host);
 }
 
 main();

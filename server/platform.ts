@@ -14,7 +14,7 @@ import { installErrorHandler } from './errors.ts';
 import { LiveFeed } from './live.ts';
 import { verifyPassword } from './passwords.ts';
 import { Portfolio } from './portfolio.ts';
-import { DEFAULT_RATE_LIMITS, SigninGuard } from './rateLimit.ts';
+import { DEFAULT_RATE_LIMITS } from './rateLimit.ts';
 import { registerChp } from './routes/chp.ts';
 import { registerDev } from './routes/dev.ts';
 import { registerOAuth } from './routes/oauth.ts';
@@ -24,6 +24,7 @@ import { registerUsers } from './routes/users.ts';
 import { registerWeb } from './routes/web.ts';
 import { hashDemoUsers, insertUsers, seedPortfolio } from './seed.ts';
 import { policyOrigins, securityHeaders } from './securityHeaders.ts';
+import { localState, type SharedState } from './sharedState.ts';
 import { readSettings, REPO_ROOT, type PlatformSettings } from './settings.ts';
 import { DEFAULT_TOKEN_CONFIG, TokenStore } from './tokens.ts';
 
@@ -56,6 +57,8 @@ export type PlatformOptions = {
   logRequests?: boolean;
   /** Clock for tokens, codes and the live feed; tests move it. */
   now?: () => number;
+  /** Sign-in limits and development codes kept elsewhere (a cluster's primary); default: this process's own. */
+  shared?: SharedState;
 };
 
 export type Platform = {
@@ -135,14 +138,13 @@ export function createPlatform(options: PlatformOptions = {}): Platform {
     scryptCost: options.scryptCost,
     devEndpoints: options.devEndpoints ?? false,
     rateLimits,
-    signinGuard: new SigninGuard(rateLimits, now),
+    shared: options.shared ?? localState(rateLimits, now),
     redirectOrigins: options.redirectOrigins ?? [],
     usersReady: () => ready,
-    lastMfaCodes: new Map(),
     log,
     reseed: async () => {
       await ready;
-      ctx.lastMfaCodes.clear();
+      await ctx.shared.clearCodes();
       await seedAll();
     },
   };

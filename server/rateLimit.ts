@@ -133,7 +133,7 @@ function pairKey(username: string, address: string): string {
   return `${username.trim().toLowerCase()}\n${address}`;
 }
 
-function tooMany(waitMs: number, oauth: boolean): HttpError {
+export function tooMany(waitMs: number, oauth: boolean): HttpError {
   const seconds = Math.max(1, Math.ceil(waitMs / 1000));
   const text = `Too many attempts; try again in ${seconds} s`;
   const error = oauth ? oauthError(429, 'too_many_requests', text) : new HttpError(429, 'too_many_requests', text);

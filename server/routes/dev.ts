@@ -9,7 +9,7 @@ export function registerDev(app: FastifyInstance, ctx: PlatformContext): void {
     reply.header('Cache-Control', 'no-store');
     const username = (request.query as Record<string, unknown>).username;
     if (typeof username !== 'string' || username.trim() === '') throw badRequest('username is required');
-    const code = ctx.lastMfaCodes.get(username.trim().toLowerCase());
+    const code = await ctx.shared.code(username.trim().toLowerCase());
     if (code === undefined) throw notFound('No code was sent to this user');
     return { code };
   });

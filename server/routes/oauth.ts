@@ -56,7 +56,7 @@ export function registerOAuth(app: FastifyInstance, ctx: PlatformContext): void 
   async function passwordGrant(form: Form, address: string) {
     const username = form.username.trim().toLowerCase();
     await ctx.usersReady();
-    const settle = ctx.signinGuard.admit(username, address, true);
+    const settle = await ctx.shared.admit(username, address, true);
     const user = findUser.get(username) as UserRow | undefined;
     let passed = false;
     try {
@@ -64,7 +64,7 @@ export function registerOAuth(app: FastifyInstance, ctx: PlatformContext): void 
         ? await verifyPassword(form.password, user.password_hash)
         : await verifyAgainstNobody(form.password, ctx.scryptCost);
     } finally {
-      settle(passed);
+      await settle(passed);
     }
     if (!passed || !user) throw invalidGrant();
     // Single sign-on users sign in at their identity provider only; an
@@ -73,7 +73,7 @@ export function registerOAuth(app: FastifyInstance, ctx: PlatformContext): void 
       throw oauthError(400, 'access_denied', 'This user cannot sign in with a password');
     if (user.signin_method === 'MFA') {
       const { session, code, expiresIn } = tokens.startMfa(user.id);
-      if (ctx.devEndpoints) ctx.lastMfaCodes.set(user.username.toLowerCase(), code);
+      if (ctx.devEndpoints) await ctx.shared.setCode(user.username.toLowerCase(), code);
       // Stand-in for the text message to the user's phone: the only place a
       // code is ever written, and only to the platform's own console.
       ctx.log(`[text message to phone ending ${user.phone.slice(-4)}] sign-in code for ${user.username}: ${code}`);
@@ -82,16 +82,16 @@ export function registerOAuth(app: FastifyInstance, ctx: PlatformContext): void 
     return complete(user, tokens.startFamily(user.id).pair);
   }
 
-  function codeGrant(form: Form, address: string) {
+  async function codeGrant(form: Form, address: string) {
     const username = form.username.trim().toLowerCase();
-    const settle = ctx.signinGuard.admit(username, address, true);
+    const settle = await ctx.shared.admit(username, address, true);
     const user = findUser.get(username) as UserRow | undefined;
     const passed =
       !!user &&
       !!user.active &&
       user.signin_method === 'MFA' &&
       tokens.finishMfa(form.session, user.id, form.code.trim());
-    settle(passed);
+    await settle(passed);
     if (!passed) throw invalidGrant('The code is not valid');
     return complete(user, tokens.startFamily(user.id).pair);
   }

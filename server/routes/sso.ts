@@ -8,6 +8,7 @@ import { escapeHtml, page } from '../pages.ts';
 import { verifyAgainstNobody, verifyPassword } from '../passwords.ts';
 import { HttpError } from '../errors.ts';
 import { field } from '../rateLimit.ts';
+import type { Settle } from '../sharedState.ts';
 
 /** The return address of the phone app, exactly as the app sends it. */
 export const APP_REDIRECT_URI = 'wattora://';
@@ -109,9 +110,9 @@ export function registerSso(app: FastifyInstance, ctx: PlatformContext): void {
     const password = field(request.body, 'password');
     if (!isAllowedRedirect(redirectUri, request, ctx.redirectOrigins)) return html(reply, 400, badLink);
     await ctx.usersReady();
-    let settle: (passed: boolean) => void;
+    let settle: Settle;
     try {
-      settle = ctx.signinGuard.admit(username, request.ip, false);
+      settle = await ctx.shared.admit(username, request.ip, false);
     } catch (error) {
       if (!(error instanceof HttpError)) throw error;
       reply.headers(error.headers);
@@ -124,7 +125,7 @@ export function registerSso(app: FastifyInstance, ctx: PlatformContext): void {
         ? await verifyPassword(password, user.password_hash)
         : await verifyAgainstNobody(password, ctx.scryptCost);
     } finally {
-      settle(passed);
+      await settle(passed);
     }
     const ok = passed && !!user && user.active === 1 && user.signin_method === 'SSO';
     if (!ok || !user) return html(reply, 401, signinForm(redirectUri, state, 'Incorrect e-mail or password', username));

@@ -19,7 +19,7 @@ export function registerUsers(app: FastifyInstance, ctx: PlatformContext): void 
   const findUser = ctx.db.prepare('SELECT * FROM users WHERE username = ?');
 
   app.post('/webApi/user/lookup', async (request) => {
-    ctx.signinGuard.admitLookup(request.ip);
+    await ctx.shared.admitLookup(request.ip);
     if (!isJson(request)) throw new HttpError(415, 'unsupported_media_type', 'Send the lookup as JSON');
     const body = request.body;
     if (body === null || typeof body !== 'object' || Array.isArray(body)) throw badRequest('Expected a JSON object');
