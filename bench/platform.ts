@@ -8,7 +8,10 @@
 // password sign-ins with the platform's peak memory.
 // Bounded: each round stops after --requests requests or --seconds seconds,
 // and the whole run after a hard deadline.
-// Run: npx tsx bench/platform.ts [--clients 200] [--requests 4000] [--seconds 8] [--threads 4] [--logins 64] [--only 5000]
+// The platform runs as --workers processes (WORKERS); the 5 000-site list is
+// also asked of a bare Node server with as many processes answering the same
+// bytes, the floor of what this machine and these clients can do.
+// Run: npx tsx bench/platform.ts [--clients 200] [--requests 4000] [--seconds 8] [--threads 4] [--workers 4] [--logins 64] [--only 5000]
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
@@ -31,6 +34,7 @@ const REQUESTS = arg('requests', 4000, 50_000);
 const SECONDS = arg('seconds', 8, 60);
 const THREADS = arg('threads', 4, 32);
 const LOGINS = arg('logins', 64, 500);
+const WORKERS = arg('workers', 4, 64);
 /** Runs only the calls whose name holds this text (all by default). */
 const ONLY = process.argv.includes('--only') ? (process.argv[process.argv.indexOf('--only') + 1] ?? '') : '';
 // Each call runs a warm-up and a timed round of at most SECONDS each.
@@ -71,32 +75,20 @@ function request(
   });
 }
 
-async function startServer(dataDir: string): Promise<{ url: URL; pid: number; stop: () => void }> {
-  // PROFILE_DIR=<folder> writes the platform's CPU profile there when it stops.
-  const profile = process.env.PROFILE_DIR ? ['--cpu-prof', `--cpu-prof-dir=${process.env.PROFILE_DIR}`] : [];
-  const child = spawn(
-    process.execPath,
-    [...profile, '--import', 'tsx', path.join(__dirname, '..', 'server', 'main.ts')],
-    {
-      // Sign-in limits off: the login burst below is about memory, not about the limiter.
-      env: {
-        ...process.env,
-        PORT: '0',
-        HOST: '127.0.0.1',
-        DATA_DIR: dataDir,
-        LARGE: '1',
-        REQUEST_LOG: 'off',
-        RATE_LIMITS: 'off',
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
+type Server = { url: URL; pid: number; stop: () => void };
+
+/** Starts a server script and waits for the address it prints. */
+async function startProcess(args: string[], env: Record<string, string>): Promise<Server> {
+  const child = spawn(process.execPath, args, {
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   const stop = () => {
     if (child.exitCode === null) child.kill('SIGTERM');
   };
   const url = await new Promise<URL>((resolve, reject) => {
     let seen = '';
-    const timer = setTimeout(() => reject(new Error('the platform did not start within 60 s')), 60_000);
+    const timer = setTimeout(() => reject(new Error(`${args.at(-1)} did not start within 60 s`)), 60_000);
     child.stdout.on('data', (chunk: Buffer) => {
       seen += chunk.toString();
       const match = /listening on (http:\/\/\S+)/.exec(seen);
@@ -105,10 +97,25 @@ async function startServer(dataDir: string): Promise<{ url: URL; pid: number; st
         resolve(new URL(match[1].replace('//localhost:', '//127.0.0.1:')));
       }
     });
-    child.on('exit', (code) => reject(new Error(`the platform exited (${code})`)));
+    child.on('exit', (code) => reject(new Error(`${args.at(-1)} exited (${code})`)));
   });
   child.stdout.resume();
   return { url, pid: child.pid!, stop };
+}
+
+function startPlatform(dataDir: string): Promise<Server> {
+  // PROFILE_DIR=<folder> writes the platform's CPU profiles there (one per process) when it stops.
+  const profile = process.env.PROFILE_DIR ? ['--cpu-prof', `--cpu-prof-dir=${process.env.PROFILE_DIR}`] : [];
+  return startProcess([...profile, '--import', 'tsx', path.join(__dirname, '..', 'server', 'main.ts')], {
+    PORT: '0',
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    LARGE: '1',
+    WORKERS: String(WORKERS),
+    REQUEST_LOG: 'off',
+    // Sign-in limits off: the login burst below is about memory, not about the limiter.
+    RATE_LIMITS: 'off',
+  });
 }
 
 async function login(base: URL, username: string): Promise<string> {
@@ -239,7 +246,8 @@ async function run(workers: Worker[], base: URL, s: Scenario) {
   const t0 = process.hrtime.bigint();
   const first = await request(base, s.method ?? 'GET', s.path(0), scenarioHeaders(s), s.body);
   const firstMs = Number(process.hrtime.bigint() - t0) / 1e6;
-  await load(workers, base, s, Math.min(REQUESTS, 2 * CLIENTS));
+  // Every worker process warms up its own caches and compiled code.
+  await load(workers, base, s, REQUESTS);
   const { latencies, errors, bytes, seconds } = await load(workers, base, s, REQUESTS);
   return {
     call: s.name,
@@ -251,6 +259,27 @@ async function run(workers: Worker[], base: URL, s: Scenario) {
     'first ms': Number(firstMs.toFixed(1)),
     'KB/answer': Number((bytes / Math.max(1, latencies.length) / 1024).toFixed(1)),
   };
+}
+
+/**
+ * The 5 000-site list's answer, as the platform sent it, asked of a bare Node
+ * server with as many processes: what is left of the latency when nothing is
+ * done but sending those bytes over loopback to these clients.
+ */
+async function floor(workers: Worker[], platform: URL, list: Scenario, dataDir: string) {
+  const answer = await request(platform, 'GET', list.path(0), scenarioHeaders(list));
+  const bodyFile = path.join(dataDir, 'floor-body');
+  writeFileSync(bodyFile, answer.body);
+  const bare = await startProcess([path.join(__dirname, 'bareServer.mjs')], {
+    WORKERS: String(WORKERS),
+    BODY_FILE: bodyFile,
+    CONTENT_ENCODING: answer.encoding,
+  });
+  try {
+    return { ...(await run(workers, bare.url, list)), call: 'floor: bare server, same bytes' };
+  } finally {
+    bare.stop();
+  }
 }
 
 async function sizes(base: URL, largeToken: string) {
@@ -295,21 +324,37 @@ async function medianTime(base: URL, target: string, headers: Record<string, str
   return Number(percentile(times.sort(), 50).toFixed(1));
 }
 
-/** Resident memory of a process in MiB, from Linux's /proc; null elsewhere. */
-function memory(pid: number, field: 'VmRSS' | 'VmHWM'): number | null {
+/** A process and its descendants (the platform's workers), from Linux's /proc; the process alone elsewhere. */
+function processTree(pid: number): number[] {
+  let children: number[] = [];
   try {
-    const match = new RegExp(`${field}:\\s+(\\d+) kB`).exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
-    return match ? Number(match[1]) / 1024 : null;
+    children = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').split(/\s+/).filter(Boolean).map(Number);
   } catch {
-    return null;
+    // no /proc
   }
+  return [pid, ...children.flatMap(processTree)];
+}
+
+/** Resident memory in MiB of a process and its workers together, from Linux's /proc; null elsewhere. */
+function memory(pid: number, field: 'VmRSS' | 'VmHWM'): number | null {
+  let total = 0;
+  for (const each of processTree(pid)) {
+    try {
+      const match = new RegExp(`${field}:\\s+(\\d+) kB`).exec(readFileSync(`/proc/${each}/status`, 'utf8'));
+      if (!match) return null;
+      total += Number(match[1]) / 1024;
+    } catch {
+      return null;
+    }
+  }
+  return total;
 }
 
 async function loginBurst(base: URL, pid: number) {
   // Resets the peak so that it tells of the burst, not of the start.
   let peakReset = true;
   try {
-    writeFileSync(`/proc/${pid}/clear_refs`, '5');
+    for (const each of processTree(pid)) writeFileSync(`/proc/${each}/clear_refs`, '5');
   } catch {
     peakReset = false;
   }
@@ -354,7 +399,7 @@ async function main() {
     console.error('benchmark deadline reached; stopping');
     process.exit(2);
   }, DEADLINE_MS);
-  const server = await startServer(dataDir);
+  const server = await startPlatform(dataDir);
   try {
     const account = await login(server.url, 'account@wattora.test');
     const large = await login(server.url, 'large@wattora.test');
@@ -412,11 +457,15 @@ async function main() {
         JSON.stringify({ command: 'start', messagesAmount: 1000 }),
       );
     }
-    console.log(`${CLIENTS} clients, up to ${REQUESTS} requests or ${SECONDS} s per call, on ${server.url.origin}`);
+    console.log(
+      `${CLIENTS} clients, up to ${REQUESTS} requests or ${SECONDS} s per call, on ${server.url.origin} (${WORKERS} worker processes)`,
+    );
     const rows = [];
     const workers = loadWorkers();
     try {
       for (const s of scenarios.filter((c) => c.name.includes(ONLY))) rows.push(await run(workers, server.url, s));
+      if ('list: account, 5000 sites'.includes(ONLY))
+        rows.push(await floor(workers, server.url, scenarios[2], dataDir));
     } finally {
       await Promise.all(workers.map((w) => w.terminate()));
     }
