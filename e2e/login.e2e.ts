@@ -27,21 +27,37 @@ async function expectNext(enabled: boolean, after: string): Promise<void> {
 }
 
 describe('the login page at start', () => {
-  it('fetches each font and the logo it waits for once, as its own preload hints name them', async () => {
-    const fetched: string[] = [];
-    phone.page.on('request', (request) => {
-      const { pathname } = new URL(request.url());
-      if (pathname.startsWith('/startup/')) fetched.push(pathname);
-    });
-    await phone.page.goto('/');
-    await phone.page.getByText('Enter email address').first().waitFor();
-    // A hint the app's own request does not match (another address, or no CORS
-    // mode for a font) is not used, and the file is fetched a second time.
-    const page = await (await phone.page.request.get('/')).text();
-    const hinted = [...page.matchAll(/<link rel="preload" href="([^"]+)"/g)].map(([, href]) => href);
-    expect(hinted.filter((href) => href.endsWith('.woff2'))).toHaveLength(7);
-    expect(fetched.sort()).toEqual(hinted.sort());
-  });
+  it.each([
+    ['kept as the platform lets it', false],
+    // As from a host that lets the browser keep nothing: only the preloaded copy can be reused.
+    ['kept by no cache', true],
+  ])(
+    'fetches each font (and the logo) it waits for once, as its own preload hints name them (%s)',
+    async (_name, noCache) => {
+      if (noCache) {
+        await phone.page.route('**/startup/**', async (route) => {
+          const response = await route.fetch();
+          await route.fulfill({ response, headers: { ...response.headers(), 'cache-control': 'no-store' } });
+        });
+      }
+      const fetched: string[] = [];
+      phone.page.on('request', (request) => {
+        const { pathname } = new URL(request.url());
+        if (pathname.startsWith('/startup/')) fetched.push(pathname);
+      });
+      await phone.page.goto('/');
+      await phone.page.getByText('Enter email address').first().waitFor();
+      // A hint the app's own request does not match (another address, or no CORS
+      // mode for a font) is not used, and the file is fetched a second time.
+      const page = await (await phone.page.request.get('/')).text();
+      const hinted = [...page.matchAll(/<link rel="preload" href="([^"]+)"/g)].map(([, href]) => href);
+      expect(hinted.filter((href) => href.endsWith('.woff2'))).toHaveLength(7);
+      // Kept by no cache, the logo is fetched again where it is drawn; a font
+      // must not be, since the first screen's text waits for its faces.
+      const counted = (files: string[]) => (noCache ? files.filter((f) => f.endsWith('.woff2')) : files).sort();
+      expect(counted(fetched)).toEqual(counted(hinted));
+    },
+  );
 });
 
 describe('signing in', () => {

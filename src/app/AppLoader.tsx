@@ -1,12 +1,11 @@
 import { Asset } from 'expo-asset';
-import * as Font from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { log } from '../platform/log';
-import { FONT_FILES, LOGO } from '../ui/fonts';
+import { LOGO, registerFonts } from '../ui/fonts';
 
 /**
  * Registers the fonts and pre-loads the logo. A font or picture that fails to
@@ -15,7 +14,7 @@ import { FONT_FILES, LOGO } from '../ui/fonts';
  */
 export function loadStartupAssets(): Promise<void> {
   return Promise.all([
-    Font.loadAsync(FONT_FILES).catch((error: unknown) => log.error('Fonts could not be registered', error)),
+    registerFonts().catch((error: unknown) => log.error('Fonts could not be registered', error)),
     Asset.loadAsync(LOGO).catch((error: unknown) => log.error('The logo could not be pre-loaded', error)),
   ]).then(() => undefined);
 }

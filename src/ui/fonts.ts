@@ -1,3 +1,4 @@
+import * as Font from 'expo-font';
 import type { FontSource } from 'expo-font';
 
 import { FONTS } from './theme';
@@ -25,3 +26,8 @@ export const ICON_FONT_FILE = require('../../assets/icons/kov-icon-font.ttf');
 
 /** The logo picture the app pre-loads at start. */
 export const LOGO = require('../../assets/logo.png');
+
+/** Registers every font; resolves once all of them can be drawn. */
+export function registerFonts(): Promise<void> {
+  return Font.loadAsync(FONT_FILES);
+}
