@@ -150,7 +150,8 @@ describe('web fonts', () => {
     }
     expect(drawn.size).toBeGreaterThan(0);
     expect([...drawn].filter((family) => !webFamilies.includes(family))).toEqual([]);
-    expect(fontsWeb).toMatch(/'kov-icons': WEB_FONT_URLS\['kov-icon-font'\]/);
+    expect(fontsWeb).toMatch(/const ICON_FAMILY = 'kov-icons';/);
+    expect(fontsWeb).toMatch(/\[ICON_FAMILY\]: WEB_FONT_URLS\['kov-icon-font'\]/);
     expect(webEntries.map(([, , face]) => face).filter((face) => !fontUrls[face])).toEqual([]);
   });
 
