@@ -31,7 +31,6 @@ export type PlatformContext = {
   settings: PlatformSettings;
   scryptCost: number | undefined;
   devEndpoints: boolean;
-  rateLimits: RateLimits | false;
   /** Sign-in limits and development codes: this process's own, or the primary's when there are workers. */
   shared: SharedState;
   /** Extra origins that may receive sign-on codes, besides the platform's own. */

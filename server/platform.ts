@@ -137,7 +137,6 @@ export function createPlatform(options: PlatformOptions = {}): Platform {
     settings,
     scryptCost: options.scryptCost,
     devEndpoints: options.devEndpoints ?? false,
-    rateLimits,
     shared: options.shared ?? localState(rateLimits, now),
     redirectOrigins: options.redirectOrigins ?? [],
     usersReady: () => ready,

@@ -1,5 +1,7 @@
 import { request as httpRequest } from 'node:http';
 
+import { DEFAULT_HASHING_LIMITS, inHashingSlot, setHashingLimits } from './passwords.ts';
+import { DEFAULT_RATE_LIMITS, SigninGuard } from './rateLimit.ts';
 import { CLIENT, form, login, PASSWORD, startPlatform, testClock, type Running } from './testing.ts';
 
 const clock = testClock();
@@ -167,5 +169,34 @@ describe('sign-in limits', () => {
     for (let i = 0; i < 300; i++) expect((await lookup(ATTACKER)).statusCode).toBe(200);
     expect((await lookup(ATTACKER)).statusCode).toBe(429);
     expect((await lookup(HOME)).statusCode).toBe(200);
+  });
+
+  it('does not count a check the platform was too busy to run', async () => {
+    setHashingLimits({ concurrent: 1, queue: 0 });
+    let release!: () => void;
+    const held = inHashingSlot(() => new Promise<void>((resolve) => (release = resolve)), false);
+    try {
+      const busy: number[] = [];
+      for (let i = 0; i < LIMITS.pairFreeFailures + 1; i++)
+        busy.push((await signIn(HOME, VICTIM, PASSWORD)).statusCode);
+      expect(busy).toEqual(busy.map(() => 503));
+    } finally {
+      release();
+      await held;
+      setHashingLimits(DEFAULT_HASHING_LIMITS);
+    }
+    expect((await signIn(HOME, VICTIM, PASSWORD)).statusCode).toBe(200);
+  });
+});
+
+describe('the limiter on its own', () => {
+  it('keeps no record of a refused check: a held-back address sending new user names adds nothing', () => {
+    const guard = new SigninGuard({ ...DEFAULT_RATE_LIMITS, addressFreeFailures: 3 }, testClock().now);
+    for (let i = 0; i < 3; i++) guard.admit(`guess-${i}@wattora.test`, ATTACKER)(false);
+    const held = guard.tracked;
+    for (let i = 0; i < 500; i++) {
+      expect(() => guard.admit(`new-${i}@wattora.test`, ATTACKER)).toThrow(/Too many attempts/);
+    }
+    expect(guard.tracked).toBe(held);
   });
 });

@@ -1,5 +1,5 @@
 import type { RateLimits } from './context.ts';
-import { HttpError, oauthError } from './errors.ts';
+import { HttpError } from './errors.ts';
 
 export const DEFAULT_RATE_LIMITS: RateLimits = {
   pairFreeFailures: 5,
@@ -39,42 +39,46 @@ export class SigninGuard {
 
   /**
    * Admits one password check, or throws a 429 with the wait in Retry-After.
-   * The check is counted as pending until `settle` is called, so many guesses
-   * sent at once cannot all slip in before the first failure is recorded.
+   * The check is counted as pending until it is settled with its outcome, so
+   * many guesses sent at once cannot all slip in before the first failure is
+   * recorded. A refusal keeps nothing: a held-back address sending made-up
+   * user names cannot fill the records. Settled without an outcome (the check
+   * never ran, the platform was too busy), it only stops being pending.
    */
-  admit(username: string, address: string, oauth: boolean): (ok: boolean) => void {
+  admit(username: string, address: string): (passed: boolean | undefined) => void {
     const limits = this.limits;
     if (!limits) return () => {};
     const at = this.now();
-    const pair = this.record(this.pairs, pairKey(username, address), at);
-    const byAddress = this.record(this.addresses, address, at);
+    const key = pairKey(username, address);
     const wait = Math.max(
-      this.waitOf(pair, limits.pairFreeFailures, at),
-      this.waitOf(byAddress, limits.addressFreeFailures, at),
+      this.waitOf(this.current(this.pairs, key, at), limits.pairFreeFailures, at),
+      this.waitOf(this.current(this.addresses, address, at), limits.addressFreeFailures, at),
     );
-    if (wait > 0) throw tooMany(wait, oauth);
+    if (wait > 0) throw tooMany(wait);
+    const pair = this.record(this.pairs, key, at);
+    const byAddress = this.record(this.addresses, address, at);
     pair.pending++;
     byAddress.pending++;
     let settled = false;
-    return (ok: boolean) => {
+    return (passed) => {
       if (settled) return;
       settled = true;
       pair.pending--;
       byAddress.pending--;
-      if (ok) {
+      if (passed) {
         pair.count = 0;
         pair.until = 0;
-      } else {
+      } else if (passed === false) {
         const when = this.now();
         this.fail(pair, limits.pairFreeFailures, when);
         this.fail(byAddress, limits.addressFreeFailures, when);
       }
       // A success or a renewal leaves nothing behind.
-      for (const [map, key, failures] of [
-        [this.pairs, pairKey(username, address), pair],
+      for (const [map, mapKey, failures] of [
+        [this.pairs, key, pair],
         [this.addresses, address, byAddress],
       ] as const) {
-        if (failures.count === 0 && failures.pending === 0 && map.get(key) === failures) map.delete(key);
+        if (failures.count === 0 && failures.pending === 0 && map.get(mapKey) === failures) map.delete(mapKey);
       }
     };
   }
@@ -90,28 +94,44 @@ export class SigninGuard {
       window = { start: at, count: 0 };
       this.lookups.set(address, window);
     }
-    if (window.count >= limits.lookupsPerAddress) throw tooMany(window.start + limits.windowMs - at, false);
+    if (window.count >= limits.lookupsPerAddress) throw tooMany(window.start + limits.windowMs - at);
     window.count++;
   }
 
-  private record(map: Map<string, Failures>, key: string, at: number): Failures {
+  /** Records held, for the tests of the bound above. */
+  get tracked(): number {
+    return this.pairs.size + this.addresses.size;
+  }
+
+  private isForgotten(failures: Failures, at: number): boolean {
     const limits = this.limits as RateLimits;
-    let found = map.get(key);
-    if (!found) {
-      if (map.size > PRUNE_ABOVE) {
-        for (const [k, v] of map)
-          if (v.pending === 0 && at - v.lastAt >= limits.forgetMs && at >= v.until) map.delete(k);
-      }
-      found = { count: 0, lastAt: at, until: 0, pending: 0 };
-      map.set(key, found);
-    } else if (found.pending === 0 && at - found.lastAt >= limits.forgetMs && at >= found.until) {
+    return failures.pending === 0 && at - failures.lastAt >= limits.forgetMs && at >= failures.until;
+  }
+
+  /** The record of `key` as it stands now (failures long past forgotten); none if there is none. */
+  private current(map: Map<string, Failures>, key: string, at: number): Failures | undefined {
+    const found = map.get(key);
+    if (found && this.isForgotten(found, at)) {
       found.count = 0;
       found.until = 0;
     }
     return found;
   }
 
-  private waitOf(failures: Failures, free: number, at: number): number {
+  private record(map: Map<string, Failures>, key: string, at: number): Failures {
+    let found = this.current(map, key, at);
+    if (!found) {
+      if (map.size > PRUNE_ABOVE) {
+        for (const [k, v] of map) if (this.isForgotten(v, at)) map.delete(k);
+      }
+      found = { count: 0, lastAt: at, until: 0, pending: 0 };
+      map.set(key, found);
+    }
+    return found;
+  }
+
+  private waitOf(failures: Failures | undefined, free: number, at: number): number {
+    if (!failures) return 0;
     if (failures.until > at) return failures.until - at;
     // Once the free failures are used up, one check at a time: those still
     // running may fail too, so a burst sent at once cannot pass together.
@@ -133,10 +153,10 @@ function pairKey(username: string, address: string): string {
   return `${username.trim().toLowerCase()}\n${address}`;
 }
 
-export function tooMany(waitMs: number, oauth: boolean): HttpError {
+/** The token endpoint's error handler answers this in OAuth's form; the sign-on page shows its message. */
+export function tooMany(waitMs: number): HttpError {
   const seconds = Math.max(1, Math.ceil(waitMs / 1000));
-  const text = `Too many attempts; try again in ${seconds} s`;
-  const error = oauth ? oauthError(429, 'too_many_requests', text) : new HttpError(429, 'too_many_requests', text);
+  const error = new HttpError(429, 'too_many_requests', `Too many attempts; try again in ${seconds} s`);
   error.headers['Retry-After'] = String(seconds);
   return error;
 }

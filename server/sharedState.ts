@@ -11,7 +11,7 @@ import { SigninGuard, tooMany } from './rateLimit.ts';
 
 export type SharedState = {
   /** Admits one password check, or fails with a 429; the result settles it with its outcome. */
-  admit(username: string, address: string, oauth: boolean): Promise<Settle>;
+  admit(username: string, address: string): Promise<Settle>;
   /** Admits one e-mail lookup, or fails with a 429. */
   admitLookup(address: string): Promise<void>;
   /** Keeps the code last sent to `username` (development endpoints only). */
@@ -25,8 +25,8 @@ export function localState(limits: RateLimits | false, now: () => number): Share
   const guard = new SigninGuard(limits, now);
   const codes = new Map<string, string>();
   return {
-    admit: async (username, address, oauth) => {
-      const settle = guard.admit(username, address, oauth);
+    admit: async (username, address) => {
+      const settle = guard.admit(username, address);
       return async (passed) => settle(passed);
     },
     admitLookup: async (address) => guard.admitLookup(address),
@@ -40,12 +40,12 @@ export function localState(limits: RateLimits | false, now: () => number): Share
   };
 }
 
-/** Records a check's outcome; settling twice changes nothing. */
-export type Settle = (passed: boolean) => Promise<void>;
+/** Records a check's outcome (none: it never ran); settling twice changes nothing. */
+export type Settle = (passed: boolean | undefined) => Promise<void>;
 
 type Ask =
   | { op: 'admit'; username: string; address: string }
-  | { op: 'settle'; ticket: number; passed: boolean }
+  | { op: 'settle'; ticket: number; passed?: boolean }
   | { op: 'lookup'; address: string }
   | { op: 'setCode'; username: string; code: string }
   | { op: 'code'; username: string }
@@ -81,7 +81,7 @@ export function serveSharedState(state: SharedState, worker: Worker): void {
     };
     switch (message.op) {
       case 'admit':
-        state.admit(message.username, message.address, true).then((settle) => {
+        state.admit(message.username, message.address).then((settle) => {
           const ticket = ++tickets;
           open.set(ticket, settle);
           reply({ ticket });
@@ -125,19 +125,19 @@ export function remoteState(): SharedState {
     waiting.get(answer.id)?.(answer);
     waiting.delete(answer.id);
   });
-  const ask = (question: Ask, oauth = false): Promise<Answer> =>
+  const ask = (question: Ask): Promise<Answer> =>
     new Promise((resolve, reject) => {
       const id = ++ids;
       waiting.set(id, (answer) => {
-        if (answer.waitMs !== undefined) reject(tooMany(answer.waitMs, oauth));
+        if (answer.waitMs !== undefined) reject(tooMany(answer.waitMs));
         else if (answer.failed !== undefined) reject(new Error(answer.failed));
         else resolve(answer);
       });
       send({ wattora: 'ask', id, ...question } satisfies Question);
     });
   return {
-    async admit(username, address, oauth) {
-      const { ticket } = await ask({ op: 'admit', username, address }, oauth);
+    async admit(username, address) {
+      const { ticket } = await ask({ op: 'admit', username, address });
       let settled: Promise<void> | undefined;
       return (passed) => {
         settled ??= ask({ op: 'settle', ticket: ticket ?? 0, passed }).then(() => undefined);

@@ -56,9 +56,10 @@ export function registerOAuth(app: FastifyInstance, ctx: PlatformContext): void 
   async function passwordGrant(form: Form, address: string) {
     const username = form.username.trim().toLowerCase();
     await ctx.usersReady();
-    const settle = await ctx.shared.admit(username, address, true);
+    const settle = await ctx.shared.admit(username, address);
     const user = findUser.get(username) as UserRow | undefined;
-    let passed = false;
+    // None while the check has not run: a platform too busy to hash proves nothing.
+    let passed: boolean | undefined;
     try {
       passed = user
         ? await verifyPassword(form.password, user.password_hash)
@@ -84,7 +85,7 @@ export function registerOAuth(app: FastifyInstance, ctx: PlatformContext): void 
 
   async function codeGrant(form: Form, address: string) {
     const username = form.username.trim().toLowerCase();
-    const settle = await ctx.shared.admit(username, address, true);
+    const settle = await ctx.shared.admit(username, address);
     const user = findUser.get(username) as UserRow | undefined;
     const passed =
       !!user &&

@@ -112,14 +112,15 @@ export function registerSso(app: FastifyInstance, ctx: PlatformContext): void {
     await ctx.usersReady();
     let settle: Settle;
     try {
-      settle = await ctx.shared.admit(username, request.ip, false);
+      settle = await ctx.shared.admit(username, request.ip);
     } catch (error) {
       if (!(error instanceof HttpError)) throw error;
       reply.headers(error.headers);
       return html(reply, error.statusCode, signinForm(redirectUri, state, error.message, username));
     }
     const user = findUser.get(username) as UserRow | undefined;
-    let passed = false;
+    // None while the check has not run: a platform too busy to hash proves nothing.
+    let passed: boolean | undefined;
     try {
       passed = user
         ? await verifyPassword(password, user.password_hash)
@@ -127,7 +128,7 @@ export function registerSso(app: FastifyInstance, ctx: PlatformContext): void {
     } finally {
       await settle(passed);
     }
-    const ok = passed && !!user && user.active === 1 && user.signin_method === 'SSO';
+    const ok = passed === true && !!user && user.active === 1 && user.signin_method === 'SSO';
     if (!ok || !user) return html(reply, 401, signinForm(redirectUri, state, 'Incorrect e-mail or password', username));
     const code = ctx.tokens.issueSsoCode(user.id, redirectUri);
     return reply
