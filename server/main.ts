@@ -8,8 +8,8 @@ import { availableParallelism } from 'node:os';
 import path from 'node:path';
 
 import { demoUsers } from './demoUsers.ts';
-import { setHashingLimits } from './passwords.ts';
-import { createPlatform, type PlatformOptions } from './platform.ts';
+import { hashingLimits, setHashingLimits } from './passwords.ts';
+import { createPlatform, platformUrl, type PlatformOptions } from './platform.ts';
 import { DEFAULT_RATE_LIMITS } from './rateLimit.ts';
 import { localState, remoteState, serveSharedState } from './sharedState.ts';
 
@@ -45,11 +45,10 @@ function platformOptions(): PlatformOptions {
   };
 }
 
-function announce(url: string): void {
+function announce(url: string, large: boolean): void {
   // 127.0.0.1 is what "localhost" means here, and the address the settings name.
   console.log(`Local platform listening on ${url.replace('//127.0.0.1:', '//localhost:')}`);
   console.log('Demo users (all sign in with the password set as LOCAL_DEMO_PASSWORD in .env):');
-  const large = process.env.LARGE === '1';
   for (const u of demoUsers()) {
     if (u.largeOnly && !large) continue;
     const level = u.region && u.level === 'GLOBAL' ? `GLOBAL, region ${u.region}` : u.level;
@@ -69,7 +68,8 @@ function onStop(stop: (signal: string) => void): void {
 
 /** One process: the platform and its sign-in limits. */
 function single(port: number, host: string): void {
-  const platform = createPlatform(platformOptions());
+  const options = platformOptions();
+  const platform = createPlatform(options);
   let stopping = false;
   onStop((signal) => {
     if (stopping) return;
@@ -80,7 +80,10 @@ function single(port: number, host: string): void {
       (error: unknown) => failed('could not stop cleanly', error),
     );
   });
-  platform.listen(port, host).then(announce, (error: unknown) => failed('the local platform could not start', error));
+  platform.listen(port, host).then(
+    (url) => announce(url, options.large === true),
+    (error: unknown) => failed('the local platform could not start', error),
+  );
 }
 
 /**
@@ -90,17 +93,17 @@ function single(port: number, host: string): void {
  * password-hashing slots, so all of them together stay within the cores.
  */
 async function primary(workers: number, port: number, host: string): Promise<void> {
-  const prepared = createPlatform({ ...platformOptions(), log: () => {} });
+  const options = platformOptions();
+  const prepared = createPlatform({ ...options, log: () => {} });
   await prepared.ready;
   await prepared.close();
-  const state = localState(process.env.RATE_LIMITS === 'off' ? false : DEFAULT_RATE_LIMITS, Date.now);
+  const state = localState(options.rateLimits === false ? false : DEFAULT_RATE_LIMITS, Date.now);
   const slots = Math.max(1, Math.floor(availableParallelism() / workers));
   let stopping = false;
   let listening = 0;
   cluster.on('listening', (_worker, address) => {
     if (++listening === workers) {
-      const shown = host.includes(':') ? `[${host}]` : host === '0.0.0.0' || host === '::' ? 'localhost' : host;
-      announce(`http://${shown}:${address.port}`);
+      announce(platformUrl(host, address.port), options.large === true);
       console.log(`  (${workers} workers)`);
     }
   });
@@ -127,7 +130,7 @@ async function primary(workers: number, port: number, host: string): Promise<voi
 
 function worker(port: number, host: string): void {
   const slots = intEnv('WATTORA_HASHING_SLOTS') ?? 1;
-  setHashingLimits({ concurrent: slots, queue: 2 * slots });
+  setHashingLimits(hashingLimits(slots));
   const platform = createPlatform({ ...platformOptions(), shared: remoteState() });
   onStop(() => {
     platform.close().then(

@@ -25,10 +25,12 @@ export type HashingLimits = {
   queue: number;
 };
 
-export const DEFAULT_HASHING_LIMITS: HashingLimits = {
-  concurrent: availableParallelism(),
-  queue: 2 * availableParallelism(),
-};
+/** `slots` derivations at once, and twice as many checks waiting for one. */
+export function hashingLimits(slots: number): HashingLimits {
+  return { concurrent: slots, queue: 2 * slots };
+}
+
+export const DEFAULT_HASHING_LIMITS: HashingLimits = hashingLimits(availableParallelism());
 
 /**
  * Bounds the memory scrypt takes: a burst of sign-ins waits in a bounded

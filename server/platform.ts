@@ -211,9 +211,7 @@ export function createPlatform(options: PlatformOptions = {}): Platform {
       await ready;
       await app.listen({ port, host });
       const address = app.server.address();
-      const actual = typeof address === 'object' && address ? address.port : port;
-      const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
-      return `http://${shown}:${actual}`;
+      return platformUrl(host, typeof address === 'object' && address ? address.port : port);
     },
     async close() {
       if (closed) return;
@@ -223,6 +221,12 @@ export function createPlatform(options: PlatformOptions = {}): Platform {
       db.close();
     },
   };
+}
+
+/** The address a platform listening on `host` is reached at. */
+export function platformUrl(host: string, port: number): string {
+  const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+  return `http://${shown}:${port}`;
 }
 
 async function passwordStillMatches(db: Db, users: DemoUser[], password: string): Promise<boolean> {

@@ -28,7 +28,7 @@ function isLoopbackOrAddress(hostname: string): boolean {
 function configuredUri(entry: string): string | null {
   try {
     const url = new URL(entry.trim());
-    if (url.protocol !== 'http:' && url.protocol !== 'https:' && entry.trim() !== APP_REDIRECT_URI) return null;
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
     const bareOrigin = entry.trim().replace(/\/$/, '') === url.origin;
     return bareOrigin ? url.origin + WEB_RETURN_PATH : entry.trim();
   } catch {
