@@ -1,7 +1,6 @@
 import { ErrorTypeEnum } from '../navigation/enums';
 import { ACCESS_TOKEN_STR, REFRESH_TOKEN_STR } from '../auth/constants';
 import { createMemoryBackend, replaceKeyValueBackend } from '../auth/keyValueStore';
-import * as tokenService from '../auth/tokenService';
 import { login, logout } from '../auth/tokenService';
 import { recordCrashReports } from '../platform/crashReporter';
 import { recordLog } from '../platform/log';
@@ -11,6 +10,7 @@ import { HTTP_KOVRIN_ACCOUNT_ID_HEADER, REQUEST_TIMEOUT_MS } from './constants';
 import { answerStatus, isNoAnswer, NO_TOKEN } from './failures';
 import { changeUserScope } from './portfolio';
 import { formFields, startLoopbackServer, type LoopbackServer, type Reply } from './testing/loopbackServer';
+import { trackRevocations } from './testing/revocations';
 
 jest.mock('expo-web-browser', () => ({ openAuthSessionAsync: jest.fn(() => Promise.resolve({ type: 'dismiss' })) }));
 
@@ -24,11 +24,7 @@ let reports: ReturnType<typeof recordCrashReports>;
 let uninstall: (() => void) | undefined;
 const onFatal = jest.fn();
 const onErrorType = jest.fn();
-// The loader revokes in the background. A revocation still under way when a
-// test ends would delete the next test's tokens when its answer arrives, and
-// end that test's session under it: each test waits for its own.
-const revocations = jest.spyOn(tokenService, 'logout');
-const settleRevocations = () => Promise.allSettled(revocations.mock.results.map((r) => r.value as Promise<void>));
+const revocations = trackRevocations();
 
 beforeAll(async () => {
   server = await startLoopbackServer();
@@ -48,8 +44,8 @@ beforeEach(() => {
   uninstall = createAuthRequestLoader({ onFatal, onErrorType }).install();
 });
 afterEach(async () => {
-  await settleRevocations();
-  revocations.mockClear();
+  await revocations.settle();
+  revocations.forget();
   uninstall?.();
   reports.stop();
   logLines.stop();
@@ -133,7 +129,7 @@ describe('a failed renewal ends the session', () => {
     expect(onFatal).toHaveBeenCalledTimes(1);
     expect(onErrorType.mock.calls).toEqual([[ErrorTypeEnum.PERMISSION_ERROR]]);
     expect(logLines.lines.map((l) => l.message)).toContain('token error: ');
-    await settleRevocations(); // the callers did not wait for it
+    await revocations.settle(); // the callers did not wait for it
     expect(count(REVOKE_PATH)).toBe(1);
   });
 
@@ -142,7 +138,7 @@ describe('a failed renewal ends the session', () => {
       request.url === TOKEN_PATH ? tokenAnswer() : { status: 401, json: { error: 'invalid_token' } },
     );
     await expect(appClient.get('/webApi/a')).rejects.toThrow(FATAL_ERROR);
-    await settleRevocations();
+    await revocations.settle();
     // The revocation deleted the tokens; a request with a token again still renews no more.
     await store.set(ACCESS_TOKEN_STR, 'access-new');
     await expect(appClient.get('/webApi/later')).rejects.toThrow(FATAL_ERROR);
@@ -189,7 +185,7 @@ describe('a failed renewal ends the session', () => {
       uninstall?.(); // the owner goes with the logout
       await login('bea@example.test', 'pw');
       uninstall = createAuthRequestLoader({ onFatal, onErrorType }).install();
-      await new Promise((resolve) => setTimeout(resolve, 250));
+      await revocations.settle();
 
       expect(Object.fromEntries(store.entries)).toEqual({
         [ACCESS_TOKEN_STR]: 'access-2',
@@ -206,7 +202,7 @@ describe('a failed renewal ends the session', () => {
   it('a new installation starts afresh after a session ended', async () => {
     platform(() => ({ status: 400, json: { error: 'invalid_grant' } }));
     await expect(appClient.get('/webApi/a')).rejects.toThrow(FATAL_ERROR);
-    await settleRevocations(); // the revocation deletes the stored tokens
+    await revocations.settle(); // the revocation deletes the stored tokens
     uninstall?.();
     replaceKeyValueBackend(createMemoryBackend({ [ACCESS_TOKEN_STR]: 'access-old', [REFRESH_TOKEN_STR]: 'r' }));
     platform();
@@ -243,7 +239,7 @@ describe('a renewal that gets no refusal keeps the session', () => {
           expect({ noAnswer: isNoAnswer(error), status: answerStatus(error) }).toEqual(kind);
           expect((error as Error).message).not.toBe(FATAL_ERROR);
         }
-        await new Promise((resolve) => setTimeout(resolve, 20));
+        await revocations.settle();
         expect([onFatal.mock.calls, onErrorType.mock.calls, count(REVOKE_PATH)]).toEqual([[], [], 0]);
         expect(Object.fromEntries(store.entries)).toEqual({
           [ACCESS_TOKEN_STR]: 'access-old',
@@ -265,7 +261,7 @@ describe('a renewal that gets no refusal keeps the session', () => {
   it('invalid_grant, a refusal of the refresh token, ends it', async () => {
     platform(() => ({ status: 400, json: { error: 'invalid_grant' } }));
     await expect(appClient.get('/webApi/a')).rejects.toThrow(FATAL_ERROR);
-    await settleRevocations();
+    await revocations.settle();
     expect([onFatal.mock.calls.length, count(REVOKE_PATH), store.entries.size]).toEqual([1, 1, 0]);
   });
 });
@@ -333,7 +329,7 @@ describe('other failures pass on', () => {
     server.answer((request) =>
       request.url === TOKEN_PATH ? tokenAnswer() : { status: 401, json: { error: 'invalid_token' } },
     );
-    const failure = await tokenService.logout(true).catch((e: unknown) => e);
+    const failure = await logout(true).catch((e: unknown) => e);
     expect(answerStatus(failure)).toBe(401);
     expect(count(TOKEN_PATH)).toBe(0);
     expect(count(REVOKE_PATH)).toBe(1);

@@ -17,6 +17,7 @@ import {
   type RecordedRequest,
   type Reply,
 } from './testing/loopbackServer';
+import { trackRevocations } from './testing/revocations';
 
 jest.mock('expo-web-browser', () => ({ openAuthSessionAsync: jest.fn(() => Promise.resolve({ type: 'dismiss' })) }));
 
@@ -63,6 +64,7 @@ const SHAPES: Record<string, (request: RecordedRequest, status: number) => Reply
   }),
 };
 
+const revocations = trackRevocations();
 let server: LoopbackServer;
 beforeAll(async () => {
   server = await startLoopbackServer();
@@ -144,7 +146,7 @@ describe.each(Object.keys(SHAPES))('a platform echoing secrets as a %s', (shapeN
         r.url === '/oauth/token' ? shape(r, 400) : { status: 401, json: { error: 'invalid_token' } },
       );
       expect(await failed(appClient.get('/webApi/admin/user/scopeInfo/global/'))).toBe('rejected');
-      await new Promise((resolve) => setTimeout(resolve, 50)); // the revocation after the session ended
+      await revocations.settle(); // the revocation after the session ended
     } finally {
       uninstall?.();
       replaceKeyValueBackend(null);

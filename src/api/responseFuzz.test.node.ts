@@ -7,13 +7,11 @@ import { createMemoryBackend, replaceKeyValueBackend } from '../auth/keyValueSto
 import { getUserDataByEmail, login } from '../auth/tokenService';
 import { recordLog } from '../platform/log';
 import { appClient, setAppClientBaseUrl, setAuthClientBaseUrl, setBasicClientBaseUrl } from './clients';
-import { ServiceError } from './failures';
 import { changeUserScope, getCurrentScopeList, getSearchResult } from './portfolio';
+import { FUZZ_RUNS as RUNS, settleTyped as settle } from './testing/fuzz';
 import { startLoopbackServer, type LoopbackServer } from './testing/loopbackServer';
 
 jest.mock('expo-web-browser', () => ({ openAuthSessionAsync: jest.fn(() => Promise.resolve({ type: 'dismiss' })) }));
-
-const RUNS = { numRuns: 1000, seed: 20240501 };
 
 let server: LoopbackServer;
 let quiet: ReturnType<typeof recordLog>;
@@ -34,20 +32,6 @@ beforeEach(() => {
 });
 
 const answer = (value: unknown) => server.answer(() => ({ json: value }));
-
-/** A typed failure, and not one that only wraps an exception of another kind. */
-function isTypedFailure(error: unknown): boolean {
-  if (!(error instanceof ServiceError)) return false;
-  return !/^(TypeError|RangeError|ReferenceError|SyntaxError)\b/.test(error.message);
-}
-
-async function settle(call: () => Promise<unknown>): Promise<void> {
-  try {
-    await call();
-  } catch (error) {
-    if (!isTypedFailure(error)) throw error;
-  }
-}
 
 // Arbitrary JSON, and JSON in the envelopes the checks look into, so that the
 // runs reach past the first test of the shape.

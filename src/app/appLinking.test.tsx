@@ -70,6 +70,7 @@ describe('links by the app scheme on the phone', () => {
   });
 
   it('a later login starts at home, though the start link is still the one the system reports', async () => {
+    await appLinking(buildUserInfo(RESELLER)).getInitialURL?.(); // the first login took it
     const { navigation } = renderLinkedApp();
     expect(await screen.findByText('bolt')).toBeOnTheScreen();
     expect(homeStack(navigation.current)).toEqual(['ScopeView {}']);

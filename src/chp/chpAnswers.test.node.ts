@@ -3,14 +3,12 @@
 import * as fc from 'fast-check';
 
 import { appClient, setAppClientBaseUrl } from '../api/clients';
-import { ServiceError } from '../api/failures';
+import { FUZZ_RUNS as RUNS, settleTyped as settle } from '../api/testing/fuzz';
 import { startLoopbackServer, type LoopbackServer } from '../api/testing/loopbackServer';
 import { recordLog } from '../platform/log';
 import { engineTimeOf, getCHPUnits, getMeasurement } from './chpApi';
 
 jest.mock('expo-web-browser', () => ({ openAuthSessionAsync: jest.fn() }));
-
-const RUNS = { numRuns: 1000, seed: 20240501 };
 
 let server: LoopbackServer;
 let quiet: ReturnType<typeof recordLog>;
@@ -37,14 +35,6 @@ const measurements = fc.record(
   { requiredKeys: [] },
 );
 const envelope = (inner: fc.Arbitrary<unknown>) => fc.oneof(json, fc.record({ mainData: fc.oneof(json, inner) }));
-
-async function settle(call: () => Promise<unknown>): Promise<void> {
-  try {
-    await call();
-  } catch (error) {
-    if (!(error instanceof ServiceError) || /^(TypeError|RangeError)\b/.test(error.message)) throw error;
-  }
-}
 
 describe('CHP answers under arbitrary JSON', () => {
   it.each<[string, fc.Arbitrary<unknown>, () => Promise<unknown>]>([

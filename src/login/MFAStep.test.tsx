@@ -89,16 +89,16 @@ it.each([
 });
 
 it.each([
-  ['a partial answer', tokenResult('partial'), [NO_PROFILE_MESSAGE]],
-  ['an answer without a user', NO_USER_RESULT, [NO_PROFILE_MESSAGE]],
-  ['a user that makes no profile', tokenResult('success', makeUser({ baseScope: '' })), [NO_PROFILE_MESSAGE]],
-])('stays on the step after %s', async (_case, result, alerts) => {
+  ['a partial answer', tokenResult('partial')],
+  ['an answer without a user', NO_USER_RESULT],
+  ['a user that makes no profile', tokenResult('success', makeUser({ baseScope: '' }))],
+])('stays on the step after %s, saying it could not log in', async (_case, result) => {
   const flow = await onCodeStep();
   mfaLoginMock.mockResolvedValue(result);
   await enterCode(flow, '123456');
   await flow.user.press(screen.getByTestId('login.mfa.submit'));
   await waitFor(() => expect(loginEvents()).toHaveLength(2));
-  await waitFor(() => expect(flow.alerts()).toEqual(alerts));
+  await waitFor(() => expect(flow.alerts()).toEqual([NO_PROFILE_MESSAGE]));
   expect(flow.renders.some((r) => r.loggedIn)).toBe(false);
   expect(screen.getByTestId('login.mfa.code')).toHaveDisplayValue('123456');
 });

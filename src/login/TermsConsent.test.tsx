@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Linking } from 'react-native';
 
 import { SETTINGS } from '../platform/settings';
+import { CONSENT } from './testing/loginFixtures';
 import { TermsConsent } from './TermsConsent';
 
 function Harness({ onChange }: { onChange: (accepted: boolean) => void }) {
@@ -20,11 +21,8 @@ function Harness({ onChange }: { onChange: (accepted: boolean) => void }) {
 
 it('reads as one consent line', () => {
   render(<Harness onChange={jest.fn()} />);
-  expect(screen.getByText('I agree to Halverta’s Terms of Use and Privacy Policy.')).toBeOnTheScreen();
+  expect(screen.getByText(CONSENT)).toBeOnTheScreen();
 });
-
-// A screen reader names the box by the sentence it ticks.
-const CONSENT = 'I agree to Halverta’s Terms of Use and Privacy Policy.';
 
 it('reports the box’s new state on each tap, and not on a tap of the label', async () => {
   const onChange = jest.fn();

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { getUserDataByEmail, login, MFALogin } from '../auth/tokenService';
-import { lookup, tokenResult } from './testing/loginFixtures';
+import { CONSENT, lookup, tokenResult } from './testing/loginFixtures';
 import { renderLogin } from './testing/renderLogin';
 
 jest.mock('../auth/tokenService', () => ({
@@ -15,8 +15,6 @@ jest.mock('../auth/tokenService', () => ({
 const lookupMock = jest.mocked(getUserDataByEmail);
 const loginMock = jest.mocked(login);
 const mfaLoginMock = jest.mocked(MFALogin);
-
-const CONSENT = 'I agree to Halverta’s Terms of Use and Privacy Policy.';
 
 beforeEach(() => {
   for (const mock of [lookupMock, loginMock, mfaLoginMock]) mock.mockReset();

@@ -40,7 +40,7 @@ function Probe() {
 }
 
 function renderProvider(user: TokenUser) {
-  render(
+  return render(
     <ScopeProviders user={user}>
       <Probe />
     </ScopeProviders>,
@@ -190,11 +190,7 @@ describe('ScopeProvider', () => {
 
   it('leaves the account header in place for a regional user, and drops it with the session', async () => {
     answerByTarget();
-    const { unmount } = render(
-      <ScopeProviders user={makeScopeUser('REGIONAL', { id: 2 })}>
-        <Probe />
-      </ScopeProviders>,
-    );
+    const { unmount } = renderProvider(makeScopeUser('REGIONAL', { id: 2 }));
     await waitFor(() => expect(shownScope()).toMatchObject({ scopeType: 'REGIONAL' }));
     expect(accountHeader()).toBe(999);
     unmount();
@@ -203,11 +199,7 @@ describe('ScopeProvider', () => {
 
   it('a scope answer that arrives after the session ended leaves no account header', async () => {
     answerByTarget();
-    const { unmount } = render(
-      <ScopeProviders user={makeScopeUser('VAR', { id: 12 })}>
-        <Probe />
-      </ScopeProviders>,
-    );
+    const { unmount } = renderProvider(makeScopeUser('VAR', { id: 12 }));
     await waitFor(() => expect(shownScope()).toMatchObject({ scopeType: 'VAR' }));
     const held = deferred<ScopeInfoRecord>();
     fetchScope.mockImplementation(() => held.promise);

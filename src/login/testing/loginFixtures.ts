@@ -1,5 +1,8 @@
 import type { EmailLookup, TokenResult, TokenUser } from '../../auth/tokenService';
 
+/** The consent line as it reads on screen; a screen reader names the box by it too. */
+export const CONSENT = 'I agree to Halverta’s Terms of Use and Privacy Policy.';
+
 /** A user record that makes a profile; override a field to break it. */
 export function makeUser(overrides: Partial<TokenUser> = {}): TokenUser {
   return {
