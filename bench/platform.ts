@@ -130,6 +130,12 @@ async function login(base: URL, username: string): Promise<string> {
   return (JSON.parse(res.body.toString('utf8')) as { access_token: string }).access_token;
 }
 
+/** The large account's list: a call of its own, the floor's bytes and a row of the bytes table. */
+const LARGE_LIST = {
+  name: 'list: account, 5000 sites',
+  path: () => `/webApi/dashboard/account/basic/data?accountId=${IDS.largeAccount}&hideInactiveSites=true`,
+};
+
 type Scenario = {
   name: string;
   method?: string;
@@ -292,11 +298,7 @@ async function sizes(base: URL, largeToken: string) {
   ]);
   if (scripts.length === 0)
     console.log('(no web build in dist/: bundle sizes left out; `npm run build:web` makes one)');
-  targets.push([
-    'list: account, 5000 sites',
-    `/webApi/dashboard/account/basic/data?accountId=${IDS.largeAccount}&hideInactiveSites=true`,
-    { authorization: `Bearer ${largeToken}` },
-  ]);
+  targets.push([LARGE_LIST.name, LARGE_LIST.path(), { authorization: `Bearer ${largeToken}` }]);
   const rows = [];
   for (const [what, target, headers] of targets) {
     const plain = await request(base, 'GET', target, headers);
@@ -405,6 +407,7 @@ async function main() {
     const large = await login(server.url, 'large@wattora.test');
     const global = await login(server.url, 'global@wattora.test');
     const words = ['plant', 'chp-2', 'north', 'brew', '1000', 'hall'];
+    let searched = 0;
     const scenarios: Scenario[] = [
       {
         name: 'scope info (site)',
@@ -416,11 +419,7 @@ async function main() {
         path: () => `/webApi/dashboard/account/basic/data?accountId=${IDS.showcaseAccount}&hideInactiveSites=true`,
         token: account,
       },
-      {
-        name: 'list: account, 5000 sites',
-        path: () => `/webApi/dashboard/account/basic/data?accountId=${IDS.largeAccount}&hideInactiveSites=true`,
-        token: large,
-      },
+      { ...LARGE_LIST, token: large },
       { name: 'list: global', path: () => '/webApi/dashboard/global/basic/data?hideInactiveSites=true', token: global },
       {
         name: 'search (global)',
@@ -435,9 +434,11 @@ async function main() {
         token: large,
       },
       {
-        // Every text a different one: what the index alone gives, past the cache of recent searches.
+        // Every text a different one, the warm-up's included: what the index
+        // alone gives, past the cache of recent searches.
         name: 'search (large, all new)',
-        path: (i) => `/webApi/admin/user/search?searchText=${encodeURIComponent(`plant ${i + 1}`)}&hideInactive=true`,
+        path: () =>
+          `/webApi/admin/user/search?searchText=${encodeURIComponent(`plant ${++searched}`)}&hideInactive=true`,
         token: large,
       },
       { name: 'unit list', path: () => `/webApi/chp/siteEpowerUnits/${IDS.showcaseSite}`, token: account },
@@ -464,8 +465,8 @@ async function main() {
     const workers = loadWorkers();
     try {
       for (const s of scenarios.filter((c) => c.name.includes(ONLY))) rows.push(await run(workers, server.url, s));
-      if ('list: account, 5000 sites'.includes(ONLY))
-        rows.push(await floor(workers, server.url, scenarios[2], dataDir));
+      if (LARGE_LIST.name.includes(ONLY))
+        rows.push(await floor(workers, server.url, { ...LARGE_LIST, token: large }, dataDir));
     } finally {
       await Promise.all(workers.map((w) => w.terminate()));
     }

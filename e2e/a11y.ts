@@ -90,7 +90,7 @@ function isBrandContrast(violation: AxeViolation, node: AxeNode): ContrastFindin
 
 /**
  * Runs axe on the page as it stands and fails on every violation but the
- * brand colours' contrast, which is recorded in `screenshots/contrast.json`.
+ * brand colours' contrast, which is recorded in `screenshots/contrast-<journey>.json`.
  */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
@@ -119,7 +119,8 @@ function recordBrandFindings(): void {
   mkdirSync(dir, { recursive: true });
   const unique = new Map(brandFindings.map((f) => [`${f.screen}|${f.text}|${f.foreground}`, f]));
   writeFileSync(
-    path.join(dir, `contrast-${process.env.JEST_WORKER_ID ?? '0'}.json`),
+    // One file per journey file: each gets its own copy of this module.
+    path.join(dir, `contrast-${path.basename(expect.getState().testPath ?? 'journey', '.e2e.ts')}.json`),
     JSON.stringify([...unique.values()], null, 2),
   );
 }

@@ -1,15 +1,12 @@
 import type { Page, Request } from 'playwright-core';
 
 import { phonePerTest, snap } from './browser';
-import { enterEmail, loggedIn, PASSWORD, submitPassword } from './login';
+import { loggedIn, signIn } from './login';
 
 const phone = phonePerTest();
 
 async function logInAsReseller(page: Page): Promise<void> {
-  await enterEmail(page, 'var@wattora.test');
-  await page.getByTestId('login.next').click();
-  await submitPassword(page, PASSWORD);
-  await loggedIn(page);
+  await signIn(page, 'var@wattora.test');
 }
 
 async function headerReads(page: Page, name: string): Promise<void> {
@@ -75,10 +72,7 @@ describe('web addresses', () => {
 
   it("name a site user's home with its unit, which a reload keeps", async () => {
     const { page } = phone;
-    await enterEmail(page, 'site@wattora.test');
-    await page.getByTestId('login.next').click();
-    await submitPassword(page, PASSWORD);
-    await loggedIn(page);
+    await signIn(page, 'site@wattora.test');
     await unitShown(page, 'CHP-1 - North hall');
     await page.getByTestId('chp.unitPicker.field').click();
     await page.getByText('CHP-2 - Spare', { exact: true }).click();

@@ -4,7 +4,7 @@
 import type { Browser } from 'playwright-core';
 
 import { expectNoPageFaults, launch, newPhone } from './browser';
-import { callsToRun, faultsFor, printTable, runCases, timeOut, type Outcome } from './faults';
+import { callsToRun, faultsAsked, printTable, runCases, timeOut, type Outcome } from './faults';
 import { collectAlerts } from './login';
 
 let browser: Browser | undefined;
@@ -25,7 +25,7 @@ describe('time-outs between app and platform', () => {
     const phone = await newPhone(browser!);
     const fault = timeOut();
     try {
-      await runCases(phone.page, collectAlerts(phone.page), call, faultsFor(call, [fault]), table);
+      await runCases(phone.page, collectAlerts(phone.page), call, faultsAsked([fault]), table);
     } finally {
       fault.release();
       await phone.context.close();

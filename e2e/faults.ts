@@ -93,8 +93,6 @@ export type Call = {
   recover: (page: Page, fault: Fault) => Promise<void>;
   /** For a call of the signed-in app: waits for the good outcome of the call. */
   ok?: (page: Page) => Promise<void>;
-  /** The fault kinds that make no sense for this call. */
-  skip?: string[];
 };
 
 const path = (request: Request) => new URL(request.url()).pathname;
@@ -159,6 +157,16 @@ const retry = (page: Page, testId: string) =>
 /** A refused renewal ends the session: the app shows the login screen. */
 const sessionEnded = (page: Page) => visible(page, 'login.email.input');
 
+/**
+ * How a call of the signed-in app shows its failure: the login screen once
+ * the session is refused, `view` for any other fault. (A refusal, 403, is the
+ * permission view over the whole app, which `runCases` waits for itself.)
+ */
+const failsTo = (view: string) => async (page: Page, _alerts: string[], fault: Fault) => {
+  if (fault.name.startsWith('401')) return sessionEnded(page);
+  await visible(page, view);
+};
+
 const SEARCH_TEXTS = ['Brew', 'Bright', 'River', 'Lake', 'Harbour', 'Office', 'Mill', 'Store', 'Foods'];
 let searches = 0;
 
@@ -204,13 +212,10 @@ export const CALLS: Call[] = [
     matches: (request) => path(request).startsWith('/webApi/dashboard/account/'),
     before: (page, signedIn) => home(page, signedIn),
     trigger: (page) => page.getByTestId('scope.item.1001').click(),
-    failed: async (page, _alerts, fault) => {
-      if (fault.name.startsWith('401')) return sessionEnded(page);
-      await visible(page, fault.name === '403' ? 'scope.error' : 'error-view');
-    },
+    failed: failsTo('error-view'),
     recover: async (page, fault) => {
       if (fault.name.startsWith('401')) await signIn(page);
-      else await retry(page, fault.name === '403' ? 'scope.error' : 'error-view');
+      else await retry(page, 'error-view');
       await visible(page, fault.name.startsWith('401') ? 'scope.item.1001' : 'scope.item.10001');
     },
     ok: (page) => visible(page, 'scope.item.10001'),
@@ -222,10 +227,7 @@ export const CALLS: Call[] = [
     matches: (request) => path(request).startsWith('/webApi/admin/user/scopeInfo/account/'),
     before: (page, signedIn) => home(page, signedIn),
     trigger: (page) => page.getByTestId('scope.item.1001').click(),
-    failed: async (page, _alerts, fault) => {
-      if (fault.name.startsWith('401')) return sessionEnded(page);
-      await visible(page, 'scope.error');
-    },
+    failed: failsTo('scope.error'),
     // Retry goes back to the home scope, where the user opens the account again.
     recover: async (page, fault) => {
       if (fault.name.startsWith('401')) await signIn(page);
@@ -240,10 +242,7 @@ export const CALLS: Call[] = [
     matches: (request) => path(request).startsWith('/webApi/chp/siteEpowerUnits/'),
     before: (page, signedIn) => home(page, signedIn),
     trigger: openSite,
-    failed: async (page, _alerts, fault) => {
-      if (fault.name.startsWith('401')) return sessionEnded(page);
-      await visible(page, fault.name === '403' ? 'scope.error' : 'error-view');
-    },
+    failed: failsTo('error-view'),
     // The list's failure view has no button: the second try opens the site again.
     recover: async (page, fault) => {
       if (fault.name.startsWith('401')) await signIn(page);
@@ -259,15 +258,12 @@ export const CALLS: Call[] = [
     matches: (request) => /^\/webApi\/chp\/units\/[^/]+\/measurement$/.test(path(request)),
     before: (page, signedIn) => home(page, signedIn),
     trigger: openSite,
-    failed: async (page, _alerts, fault) => {
-      if (fault.name.startsWith('401')) return sessionEnded(page);
-      await visible(page, fault.name === '403' ? 'scope.error' : 'chp.measurement.error');
-    },
+    failed: failsTo('chp.measurement.error'),
     recover: async (page, fault) => {
       if (fault.name.startsWith('401')) {
         await signIn(page);
         await openSite(page);
-      } else await retry(page, fault.name === '403' ? 'scope.error' : 'chp.measurement.error');
+      } else await retry(page, 'chp.measurement.error');
       await visible(page, 'chp.overview');
     },
     ok: (page) => visible(page, 'chp.overview'),
@@ -278,17 +274,11 @@ export const CALLS: Call[] = [
     before: (page, signedIn) => home(page, signedIn),
     trigger: openSite,
     // The keep-alive's answer is not read: whatever it meets, the reading shows.
-    failed: async (page, _alerts, fault) => {
-      if (fault.name.startsWith('401')) return sessionEnded(page);
-      if (fault.name === '403') return visible(page, 'scope.error');
-      await visible(page, 'chp.overview');
-    },
+    failed: failsTo('chp.overview'),
     recover: async (page, fault) => {
       if (fault.name.startsWith('401')) {
         await signIn(page);
         await openSite(page);
-      } else if (fault.name === '403') {
-        await retry(page, 'scope.error');
       }
       await visible(page, 'chp.overview');
     },
@@ -305,16 +295,13 @@ export const CALLS: Call[] = [
     trigger: async (page) => {
       await page.getByTestId('search.input').fill(SEARCH_TEXTS[searches++ % SEARCH_TEXTS.length]);
     },
-    failed: async (page, _alerts, fault) => {
-      if (fault.name.startsWith('401')) return sessionEnded(page);
-      await visible(page, fault.name === '403' ? 'scope.error' : 'search.error');
-    },
+    failed: failsTo('search.error'),
     recover: async (page, fault) => {
       if (fault.name.startsWith('401')) {
         await signIn(page);
         await page.getByTestId('tab.Search').click();
         await page.getByTestId('search.input').fill(SEARCH_TEXTS[searches++ % SEARCH_TEXTS.length]);
-      } else await retry(page, fault.name === '403' ? 'scope.error' : 'search.error');
+      } else await retry(page, 'search.error');
       await visible(page, 'search.results');
     },
     ok: (page) => visible(page, 'search.results'),
@@ -330,9 +317,8 @@ const onlyKinds = process.env.FAULT_KINDS?.split(';');
 /** The calls to fault in this run. */
 export const callsToRun = (): Call[] => CALLS.filter((call) => !onlyCalls || onlyCalls.includes(call.name));
 
-/** Of `faults`, those that make sense for `call` and are asked for in this run. */
-export const faultsFor = (call: Call, faults: Fault[]): Fault[] =>
-  faults.filter((f) => !call.skip?.includes(f.name) && (!onlyKinds || onlyKinds.includes(f.name)));
+/** Of `faults`, those asked for in this run. */
+export const faultsAsked = (faults: Fault[]): Fault[] => faults.filter((f) => !onlyKinds || onlyKinds.includes(f.name));
 
 /**
  * Puts each fault in turn on the call, in one page from a fresh start, and
@@ -383,7 +369,6 @@ export async function runCases(
         await call.ok!(page);
       } else await call.recover(page, fault);
       outcome.recovered = true;
-      if (fault.name.startsWith('401')) signedIn = true;
     } catch (error) {
       outcome.note = String(error).split('\n')[0];
       await snap(page, `fault-${call.name}-${fault.name}`.replace(/[^a-z0-9-]+/gi, '-'));

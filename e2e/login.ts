@@ -53,6 +53,14 @@ export async function loggedIn(page: Page): Promise<void> {
   await page.getByTestId('app.home').waitFor({ timeout: 20000 });
 }
 
+/** Signs a password user in from the start page and waits for the home screen. */
+export async function signIn(page: Page, email: string): Promise<void> {
+  await enterEmail(page, email);
+  await page.getByTestId('login.next').click();
+  await submitPassword(page, PASSWORD);
+  await loggedIn(page);
+}
+
 export async function lastMfaCode(username: string): Promise<string> {
   const res = await fetch(`${BASE_URL}/dev/mfa-code?username=${encodeURIComponent(username)}`);
   if (!res.ok) throw new Error(`no MFA code for ${username}: ${res.status}`);

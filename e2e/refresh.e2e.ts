@@ -2,7 +2,7 @@ import type { Page, Route } from 'playwright-core';
 
 import { snap } from './browser';
 import { clickAsUser, expectAccessible, WINDOWS, windowPerTest } from './a11y';
-import { enterEmail, eventually, loggedIn, PASSWORD, submitPassword } from './login';
+import { eventually, signIn } from './login';
 
 const win = windowPerTest(WINDOWS.laptop);
 
@@ -28,10 +28,7 @@ async function holdNext(page: Page, pattern: string): Promise<{ seen: () => bool
 describe('refreshing in a desktop browser', () => {
   it('reloads the scope list and the unit reading, showing the refreshing state meanwhile', async () => {
     const { page } = win;
-    await enterEmail(page, 'var@wattora.test');
-    await page.getByTestId('login.next').click();
-    await submitPassword(page, PASSWORD);
-    await loggedIn(page);
+    await signIn(page, 'var@wattora.test');
     await page.getByTestId('scope.item.1001').waitFor({ timeout: 20000 });
 
     const list = await holdNext(page, '**/webApi/dashboard/var/basic/data*');

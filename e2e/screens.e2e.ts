@@ -1,6 +1,6 @@
 import { snap } from './browser';
 import { expectAccessible, WINDOWS, windowPerTest, type WindowSize } from './a11y';
-import { enterEmail, eventually, lastMfaCode, loggedIn, PASSWORD, submitPassword } from './login';
+import { enterEmail, eventually, lastMfaCode, loggedIn, PASSWORD, signIn, submitPassword } from './login';
 
 // Every screen the app has, checked by axe at phone size and in a laptop's
 // browser window: the code step, the error and empty states, search, profile.
@@ -45,10 +45,7 @@ describe.each<[string, WindowSize]>([
   it('passes axe on the error and empty states, search and the profile', async () => {
     const { page } = win;
     const shot = (what: string) => snap(page, `screens-${name}-${what}`);
-    await enterEmail(page, 'account@wattora.test');
-    await page.getByTestId('login.next').click();
-    await submitPassword(page, PASSWORD);
-    await loggedIn(page);
+    await signIn(page, 'account@wattora.test');
 
     await page.getByTestId('scope.item.10003').waitFor({ timeout: 20000 });
     await expectAccessible(page, `${name}: account's sites`);

@@ -1,5 +1,5 @@
 import { phonePerTest, snap } from './browser';
-import { enterEmail, loggedIn, PASSWORD, submitPassword } from './login';
+import { signIn } from './login';
 
 const phone = phonePerTest();
 
@@ -10,10 +10,7 @@ async function headerReads(name: string): Promise<void> {
 describe('a search hit, then Home', () => {
   it('opens an account a reseller found above its home list, and Home shows its accounts again', async () => {
     const { page } = phone;
-    await enterEmail(page, 'var@wattora.test');
-    await page.getByTestId('login.next').click();
-    await submitPassword(page, PASSWORD);
-    await loggedIn(page);
+    await signIn(page, 'var@wattora.test');
     const account = page.getByTestId('scope.item.1001');
     await account.waitFor({ timeout: 20000 });
 

@@ -1,16 +1,13 @@
 import type { Page, Response } from 'playwright-core';
 
 import { phonePerTest, snap } from './browser';
-import { enterEmail, loggedIn, PASSWORD, submitPassword } from './login';
+import { signIn } from './login';
 
 const phone = phonePerTest();
 const SEARCH = '**/webApi/admin/user/search?**';
 
 async function openSearch(page: Page): Promise<void> {
-  await enterEmail(page, 'var@wattora.test');
-  await page.getByTestId('login.next').click();
-  await submitPassword(page, PASSWORD);
-  await loggedIn(page);
+  await signIn(page, 'var@wattora.test');
   await page.getByTestId('tab.Search').click();
   await page.getByTestId('search.input').waitFor({ timeout: 20000 });
 }

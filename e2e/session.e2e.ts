@@ -1,16 +1,9 @@
 import type { Page } from 'playwright-core';
 
 import { snap, phonePerTest } from './browser';
-import { enterEmail, eventually, loggedIn, PASSWORD, submitPassword } from './login';
+import { eventually, loggedIn, PASSWORD, signIn, submitPassword } from './login';
 
 const phone = phonePerTest();
-
-async function signIn(page: Page, email: string): Promise<void> {
-  await enterEmail(page, email);
-  await page.getByTestId('login.next').click();
-  await submitPassword(page, PASSWORD);
-  await loggedIn(page);
-}
 
 const storedTokens = (page: Page) =>
   page.evaluate(() => ({ access: localStorage.getItem('PAT'), refresh: localStorage.getItem('PRT') }));

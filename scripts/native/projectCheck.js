@@ -41,14 +41,30 @@ function hasSchemeFilter(activity, scheme) {
   });
 }
 
+/** The Android application id, as the Gradle build sets it. */
+function applicationIdProblems(gradle, appId) {
+  const applicationId = /applicationId\s+['"]([^'"]+)['"]/.exec(gradle)?.[1];
+  return applicationId === appId ? [] : [`android: applicationId is "${applicationId}", not "${appId}"`];
+}
+
+/** Every iOS bundle identifier of the Xcode project, and the sign-on URL scheme. */
+function iosIdentityProblems(plist, pbxproj, appId, scheme) {
+  const problems = [];
+  const ids = [...pbxproj.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = "?([^";]+)"?;/g)].map((m) => m[1]);
+  if (ids.length === 0 || ids.some((id) => id !== appId)) {
+    problems.push(`ios: bundle identifiers are ${JSON.stringify(ids)}, not "${appId}"`);
+  }
+  const schemes = asArray(plist.CFBundleURLTypes).flatMap((type) => asArray(type.CFBundleURLSchemes));
+  if (!schemes.includes(scheme)) problems.push(`ios: the "${scheme}" URL scheme is not registered`);
+  return problems;
+}
+
 /**
  * @param {{ manifest: object, libraryManifests: Record<string, object>, strings: string, gradle: string }} android
  * @param {{ appId: string, scheme: string }} expected
  */
 function androidProblems({ manifest, libraryManifests, strings, gradle }, { appId, scheme }) {
-  const problems = [];
-  const applicationId = /applicationId\s+['"]([^'"]+)['"]/.exec(gradle)?.[1];
-  if (applicationId !== appId) problems.push(`android: applicationId is "${applicationId}", not "${appId}"`);
+  const problems = applicationIdProblems(gradle, appId);
 
   const { declared, removed } = permissionsOf(manifest);
   const sources = [['the generated manifest', declared]];
@@ -90,13 +106,7 @@ function androidProblems({ manifest, libraryManifests, strings, gradle }, { appI
  * @param {{ appId: string, scheme: string }} expected
  */
 function iosProblems({ plist, pbxproj }, { appId, scheme }) {
-  const problems = [];
-  const ids = [...pbxproj.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = "?([^";]+)"?;/g)].map((m) => m[1]);
-  if (ids.length === 0 || ids.some((id) => id !== appId)) {
-    problems.push(`ios: bundle identifiers are ${JSON.stringify(ids)}, not "${appId}"`);
-  }
-  const schemes = asArray(plist.CFBundleURLTypes).flatMap((type) => asArray(type.CFBundleURLSchemes));
-  if (!schemes.includes(scheme)) problems.push(`ios: the "${scheme}" URL scheme is not registered`);
+  const problems = iosIdentityProblems(plist, pbxproj, appId, scheme);
   if (plist.UIUserInterfaceStyle !== 'Light') {
     problems.push(`ios: the interface style is "${plist.UIUserInterfaceStyle}", not "Light"`);
   }
@@ -124,15 +134,7 @@ function iosProblems({ plist, pbxproj }, { appId, scheme }) {
  * @param {{ appId: string, scheme: string, localNetworking: boolean }} expected
  */
 function variantProblems({ gradle, plist, pbxproj }, { appId, scheme, localNetworking }) {
-  const problems = [];
-  const applicationId = /applicationId\s+['"]([^'"]+)['"]/.exec(gradle)?.[1];
-  if (applicationId !== appId) problems.push(`android: applicationId is "${applicationId}", not "${appId}"`);
-  const ids = [...pbxproj.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = "?([^";]+)"?;/g)].map((m) => m[1]);
-  if (ids.length === 0 || ids.some((id) => id !== appId)) {
-    problems.push(`ios: bundle identifiers are ${JSON.stringify(ids)}, not "${appId}"`);
-  }
-  const schemes = asArray(plist.CFBundleURLTypes).flatMap((type) => asArray(type.CFBundleURLSchemes));
-  if (!schemes.includes(scheme)) problems.push(`ios: the "${scheme}" URL scheme is not registered`);
+  const problems = [...applicationIdProblems(gradle, appId), ...iosIdentityProblems(plist, pbxproj, appId, scheme)];
   const local = plist.NSAppTransportSecurity?.NSAllowsLocalNetworking === true;
   if (local !== localNetworking) {
     problems.push(`ios: plain HTTP to local addresses is ${local ? 'allowed' : 'refused'}`);
