@@ -91,7 +91,7 @@ export function stateFromAddress(
   if (withUnit && !unitId) return atHome(home);
 
   if (home.level === level && String(home.id) === String(id)) return atHome(home, unitId);
-  const screen = level === ScopeTypeEnum.SITE ? ScreensEnum.Site : ScreensEnum.ScopeView;
+  const screen = SCOPE_CONFIG[level].homeSite;
   // A site user's Home stack has no scope list to open one in.
   if (screen !== ScreensEnum.Site && home.screen === ScreensEnum.Site) return atHome(home);
   const params = unitId === undefined ? { scopeType: level, scopeId: id } : { scopeType: level, scopeId: id, unitId };

@@ -132,10 +132,10 @@ export function requestToken(form: TokenForm): Promise<TokenResult> {
   return sendGrant(form);
 }
 
-/** `renewing`: the session a refresh grant renews; its answer is dropped once the store holds another one. */
 /** The grant fields whose values are secrets, struck from every log line and report once they are sent. */
 const SECRET_FIELDS = new Set(['password', 'code', 'session', 'refresh_token', 'client_secret']);
 
+/** `renewing`: the session a refresh grant renews; its answer is dropped once the store holds another one. */
 async function sendGrant(form: TokenForm, renewing?: number): Promise<TokenResult> {
   for (const [name, value] of form) if (SECRET_FIELDS.has(name)) registerSecret(value);
   try {

@@ -7,6 +7,13 @@ export type HomeStackRoute = { name: ScreensEnum; params?: object };
 
 type AnyRoute = { name: string; params?: object };
 
+/** Whether a scope screen's parameters name a scope; a home route names none. */
+export function namesScope<P extends { scopeType?: unknown }>(
+  params: P | undefined,
+): params is P & { scopeType: string } {
+  return typeof params?.scopeType === 'string' && params.scopeType !== '';
+}
+
 /**
  * Whether a route of the Home stack is the user's own home: the home screen
  * with no scope in its parameters (a site user's home may still name the
@@ -14,9 +21,7 @@ type AnyRoute = { name: string; params?: object };
  * of the same name with a scope, and is not the home.
  */
 export function isHomeRoute(route: AnyRoute | undefined, homeScreen: ScreensEnum): boolean {
-  if (route === undefined || route.name !== homeScreen) return false;
-  const scopeType = (route.params as { scopeType?: unknown } | undefined)?.scopeType;
-  return scopeType === undefined || scopeType === '';
+  return route !== undefined && route.name === homeScreen && !namesScope(route.params as { scopeType?: unknown });
 }
 
 /**

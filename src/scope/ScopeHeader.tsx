@@ -83,9 +83,10 @@ export function useTargetScopeOnFocus(
 ): void {
   useEffect(() => {
     setTargetScopeOnFocus(setTargetScope, params, userInfo, focused);
-    // Only a change of the route or of the focus declares again.
+    // Only a change of the route's scope or of the focus declares again: new
+    // parameters naming the same scope (a site noting its unit) declare nothing.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [params, focused]);
+  }, [params?.scopeType, params?.scopeId, params?.name, params?.itemName, focused]);
 }
 
 const styles = StyleSheet.create({

@@ -1,3 +1,4 @@
+import { namesScope } from '../navigation/homeStack';
 import { toScopeType } from '../navigation/scopeConfig';
 import type { UserInfo } from '../auth/UserContext';
 
@@ -81,9 +82,7 @@ export type ScopeRouteParams = {
  * Whether the route names a scope of its own. The home route names none,
  * though a site user's home may carry the unit shown there.
  */
-export function namesScope(params: ScopeRouteParams | undefined): params is ScopeRouteParams & { scopeType: string } {
-  return typeof params?.scopeType === 'string' && params.scopeType !== '';
-}
+export { namesScope };
 
 /** The target a screen declares: its route's scope, or the user's base scope for a route that names none. */
 export function targetScopeFor(params: ScopeRouteParams | undefined, userInfo: UserInfo | null): TargetScope {

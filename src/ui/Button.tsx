@@ -14,12 +14,10 @@ import { CustomActivityIndicator } from './CustomActivityIndicator';
 import { Icon } from './Icon';
 import { normalize } from './normalize';
 import { theme } from './theme';
-import { hitSlopFor } from './touchTarget';
+import { hitSlopFor, MIN_TARGET } from './touchTarget';
 
 const ACCENT = '#4bd1ae';
 const ICON_SIZE = 20;
-// Link buttons fill their parent's width; only the height needs more reach.
-const MIN_LINK_WIDTH = 44;
 
 export type ButtonProps = {
   title?: string;
@@ -113,7 +111,8 @@ export function Button(props: ButtonProps) {
       onPress={handlePress}
       // A link is drawn lower than a finger is wide: its touch area reaches
       // the minimum target without moving what is around it.
-      hitSlop={props.link ? hitSlopFor(MIN_LINK_WIDTH, normalize(25)) : undefined}
+      // Link buttons fill their parent's width; only the height needs more reach.
+      hitSlop={props.link ? hitSlopFor(MIN_TARGET, normalize(25)) : undefined}
       testID={props.testID}
       style={[buttonFrameStyle({ ...props, isDisabled }), props.style]}
     >

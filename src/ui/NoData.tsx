@@ -1,20 +1,16 @@
 import Svg, { G, Line, Path } from 'react-native-svg';
 
 import {
-  NO_DATA_AXIS,
-  NO_DATA_CAPTION,
-  NO_DATA_CURVE,
-  NO_DATA_GRID_X,
-  NO_DATA_HEIGHT,
-  NO_DATA_WIDTH,
+  NO_DATA_AXIS as AXIS,
+  NO_DATA_CAPTION as CAPTION,
+  NO_DATA_CURVE as CURVE,
+  NO_DATA_FILL,
+  NO_DATA_GRID_X as GRID_X,
+  NO_DATA_HEIGHT as HEIGHT,
+  NO_DATA_INK,
+  NO_DATA_LINE,
+  NO_DATA_WIDTH as WIDTH,
 } from './noDataShapes';
-
-const WIDTH = NO_DATA_WIDTH;
-const HEIGHT = NO_DATA_HEIGHT;
-const AXIS = NO_DATA_AXIS;
-const GRID_X = NO_DATA_GRID_X;
-const CURVE = NO_DATA_CURVE;
-const CAPTION = NO_DATA_CAPTION;
 
 /** The empty chart shown when a list or a unit has nothing to show; a fixed 264 × 157 picture. */
 export function NoData({ testID = 'no-data' }: { testID?: string }) {
@@ -25,15 +21,15 @@ export function NoData({ testID = 'no-data' }: { testID?: string }) {
           <Line key={x} x1={x} y1={16} x2={x} y2={128} />
         ))}
       </G>
-      <Path d={`${CURVE} V128 H32 Z`} fill="#C4C5C6" fillOpacity={0.3} />
-      <Path d={CURVE} stroke="#707070" strokeWidth={1.5} fill="none" />
+      <Path d={`${CURVE} V128 H32 Z`} fill={NO_DATA_FILL} fillOpacity={0.3} />
+      <Path d={CURVE} stroke={NO_DATA_LINE} strokeWidth={1.5} fill="none" />
       <G stroke={AXIS} strokeWidth={1}>
         <Line x1={32} y1={10} x2={32} y2={128} />
         <Line x1={32} y1={128} x2={254} y2={128} />
       </G>
       <G
         transform="translate(206 140)"
-        stroke="#575756"
+        stroke={NO_DATA_INK}
         strokeWidth={1.1}
         fill="none"
         strokeLinecap="round"

@@ -3,6 +3,9 @@
 export const NO_DATA_WIDTH = 264;
 export const NO_DATA_HEIGHT = 157;
 export const NO_DATA_AXIS = '#CACACA';
+export const NO_DATA_FILL = '#C4C5C6';
+export const NO_DATA_LINE = '#707070';
+export const NO_DATA_INK = '#575756';
 export const NO_DATA_GRID_X = [72, 112, 152, 192, 232];
 export const NO_DATA_CURVE = 'M32 104 C48 96 60 70 76 74 S104 112 122 96 S150 48 168 56 S200 100 216 88 S240 62 250 66';
 
@@ -15,20 +18,3 @@ export const NO_DATA_CAPTION = [
   'M34 0H39M36.5 0V7', // T
   'M41 7L43.5 0L46 7M42 4.4H45', // A
 ];
-
-/** The drawing as an SVG document: the web build's still picture (assets/images/no-data.svg). */
-export function noDataMarkup(): string {
-  return [
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${NO_DATA_WIDTH}" height="${NO_DATA_HEIGHT}" viewBox="0 0 ${NO_DATA_WIDTH} ${NO_DATA_HEIGHT}">`,
-    `<g stroke="${NO_DATA_AXIS}" stroke-width="1" stroke-opacity="0.4">`,
-    ...NO_DATA_GRID_X.map((x) => `<line x1="${x}" y1="16" x2="${x}" y2="128"/>`),
-    '</g>',
-    `<path d="${NO_DATA_CURVE} V128 H32 Z" fill="#C4C5C6" fill-opacity="0.3"/>`,
-    `<path d="${NO_DATA_CURVE}" stroke="#707070" stroke-width="1.5" fill="none"/>`,
-    `<g stroke="${NO_DATA_AXIS}" stroke-width="1"><line x1="32" y1="10" x2="32" y2="128"/><line x1="32" y1="128" x2="254" y2="128"/></g>`,
-    '<g transform="translate(206 140)" stroke="#575756" stroke-width="1.1" fill="none" stroke-linecap="round" stroke-linejoin="round">',
-    ...NO_DATA_CAPTION.map((d) => `<path d="${d}"/>`),
-    '</g></svg>',
-    '',
-  ].join('\n');
-}
