@@ -461,7 +461,7 @@ describe('getUserDataByEmail', () => {
     const rec = recordLog();
     await expect(getUserDataByEmail('a@b.c')).rejects.toThrow(message);
     rec.stop();
-    expect(rec.lines.map((l) => l.message)).toEqual(['error: error']);
+    expect(rec.lines.map((l) => l.message)).toEqual(['The e-mail lookup failed']);
   });
 
   // Node runs the web build's files: the provider is sent back to this build's page.

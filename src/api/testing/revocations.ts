@@ -1,4 +1,4 @@
-import * as tokenService from '../../auth/tokenService';
+import * as logoutModule from '../../auth/logout';
 
 /**
  * Watches the token service's logouts. The loader and the app revoke in the
@@ -7,7 +7,7 @@ import * as tokenService from '../../auth/tokenService';
  * session when its answer arrives.
  */
 export function trackRevocations() {
-  const logouts = jest.spyOn(tokenService, 'logout');
+  const logouts = jest.spyOn(logoutModule, 'logout');
   return {
     settle: () => Promise.allSettled(logouts.mock.results.map((r) => r.value as Promise<void>)),
     forget: () => logouts.mockClear(),
