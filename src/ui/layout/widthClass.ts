@@ -1,0 +1,26 @@
+import { useWindowDimensions } from 'react-native';
+
+/**
+ * How a window is laid out: `phone` as the screens were designed, `between`
+ * (a tablet in portrait, a narrow desktop window) as one column of readable
+ * width, and `wide` with the navigation in a side rail and the list of the
+ * current level beside the item opened from it.
+ */
+export type WidthClass = 'phone' | 'between' | 'wide';
+
+/** The narrowest window laid out as a tablet or desktop rather than as a phone. */
+export const BETWEEN_MIN = 600;
+/** The narrowest window that shows a list and the item opened from it side by side. */
+export const WIDE_MIN = 1024;
+
+/** The only place a width is compared with a breakpoint. */
+export function widthClassOf(width: number): WidthClass {
+  if (width >= WIDE_MIN) return 'wide';
+  if (width >= BETWEEN_MIN) return 'between';
+  return 'phone';
+}
+
+/** The window's width class, following the window as it is resized or turned. */
+export function useWidthClass(): WidthClass {
+  return widthClassOf(useWindowDimensions().width);
+}
