@@ -4,9 +4,11 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 
 import { useUser } from '../auth/UserContext';
+import { scopeHeaderHeight } from '../scope/ScopeHeader';
 import { ScopeView } from '../scope/ScopeView';
 import { Site } from '../scope/Site';
 import { getNavigateOptions } from '../ui/getNavigateOptions';
+import { stackHeader } from '../ui/StackHeader';
 import { theme } from '../ui/theme';
 import { ScopeTypeEnum } from '../navigation/enums';
 import { homeStackState, isHomeRoute } from '../navigation/homeStack';
@@ -14,6 +16,12 @@ import { scopeConfigFor } from '../navigation/scopeConfig';
 import { ScreensEnum } from '../navigation/screens';
 
 const Stack = createNativeStackNavigator();
+
+const SCREEN_OPTIONS = {
+  ...getNavigateOptions(theme),
+  // The header holds the scope's two lines at any text size.
+  header: stackHeader((fontScale) => scopeHeaderHeight(fontScale, true)),
+};
 
 type Props = BottomTabScreenProps<ParamListBase, ScreensEnum.Home>;
 
@@ -52,7 +60,7 @@ export function HomeStack({ navigation }: Props) {
   }, [navigation, baseScope]);
 
   return (
-    <Stack.Navigator screenOptions={getNavigateOptions(theme)}>
+    <Stack.Navigator screenOptions={SCREEN_OPTIONS}>
       {baseScope !== ScopeTypeEnum.SITE ? <Stack.Screen name={ScreensEnum.ScopeView} component={ScopeView} /> : null}
       <Stack.Screen name={ScreensEnum.Site} component={Site} options={{ title: 'Site' }} />
     </Stack.Navigator>

@@ -4,6 +4,7 @@ import { Icon } from '../ui/Icon';
 import { lineHeightOf } from '../ui/lineHeight';
 import { normalize } from '../ui/normalize';
 import { ScreenReaderText, spokenLabel } from '../ui/spoken';
+import { scaledLineHeight, useFontScale } from '../ui/textScale';
 import { theme } from '../ui/theme';
 import { TypographyText } from '../ui/TypographyText';
 import { SEPARATOR_HEIGHT, Separator } from './Separator';
@@ -25,16 +26,24 @@ export function scopeRowLabel(title: string, description?: string, opens?: strin
 const ROW_INSET = 14;
 
 /**
- * The height of one row, its separator included. Every row has it, whatever
- * its texts (an empty second line keeps its room, a long name is cut), so a
- * list of thousands is laid out by arithmetic instead of by measuring rows.
+ * The height of one row at the system's text size (capped), its separator
+ * included. Every row has it, whatever its texts (an empty second line keeps
+ * its room, a long name is cut), so a list of thousands is laid out by
+ * arithmetic instead of by measuring rows; the lines' heights grow with the
+ * text, so the row does too.
  */
-export function scopeRowHeight(): number {
-  return normalize(ROW_INSET) * 2 + lineHeightOf(theme.fontSizeM) + lineHeightOf(theme.fontSizeS) + SEPARATOR_HEIGHT;
+export function scopeRowHeight(fontScale: number): number {
+  return (
+    normalize(ROW_INSET) * 2 +
+    scaledLineHeight(theme.fontSizeM, fontScale) +
+    scaledLineHeight(theme.fontSizeS, fontScale) +
+    SEPARATOR_HEIGHT
+  );
 }
 
 /** One child of a scope: its name and second line, a press anywhere opens it. */
 export function ScopeListItem({ title, description, onPress, opens, testID }: ScopeListItemProps) {
+  const fontScale = useFontScale();
   return (
     <Pressable
       onPress={onPress}
@@ -46,7 +55,7 @@ export function ScopeListItem({ title, description, onPress, opens, testID }: Sc
         style={[
           styles.row,
           {
-            height: scopeRowHeight() - SEPARATOR_HEIGHT,
+            height: scopeRowHeight(fontScale) - SEPARATOR_HEIGHT,
             paddingTop: normalize(ROW_INSET),
             paddingBottom: normalize(ROW_INSET),
             paddingLeft: normalize(16),

@@ -12,7 +12,9 @@ import { reduceFailure } from '../platform/failure';
 import { log } from '../platform/log';
 import { ErrorView } from '../ui/ErrorView';
 import { LoadingView } from '../ui/LoadingView';
+import { READABLE_WIDTH } from '../ui/layout/widthClass';
 import { RefreshButton } from '../ui/RefreshButton';
+import { useFontScale } from '../ui/textScale';
 import { PageKeyboardAvoidingView } from './PageKeyboardAvoidingView';
 import { useScope } from './ScopeContext';
 import { useScopeHeaderTitle, useTargetScopeOnFocus } from './ScopeHeader';
@@ -44,6 +46,7 @@ export function ScopeView({ navigation, route }: Props) {
   const { userInfo } = useUser();
   const { scope, isFetchingScope, setTargetScope } = useScope();
   const focused = useIsFocused();
+  const fontScale = useFontScale();
 
   useTargetScopeOnFocus(setTargetScope, params, userInfo, focused);
 
@@ -127,7 +130,7 @@ export function ScopeView({ navigation, route }: Props) {
       );
     } else if (list.data) {
       const field = row?.childDescriptionField;
-      const rowHeight = scopeRowHeight();
+      const rowHeight = scopeRowHeight(fontScale);
       inner = (
         <>
           <RefreshButton refreshing={list.isFetching} onRefresh={refetch} testID="scope.refresh" />
@@ -147,6 +150,8 @@ export function ScopeView({ navigation, route }: Props) {
             maxToRenderPerBatch={LIST_BATCH}
             refreshing={list.isFetching}
             onRefresh={refetch}
+            // Rows are drawn again when the text size changes their height.
+            extraData={fontScale}
             renderItem={({ item }) => (
               <ScopeListItem
                 testID={`scope.item.${item.id}`}
@@ -171,5 +176,6 @@ export function ScopeView({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
+  // In a wide window the rows keep a readable length, centred.
+  fill: { flex: 1, width: '100%', maxWidth: READABLE_WIDTH, alignSelf: 'center' },
 });

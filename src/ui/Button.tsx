@@ -13,6 +13,7 @@ import { log } from '../platform/log';
 import { CustomActivityIndicator } from './CustomActivityIndicator';
 import { Icon } from './Icon';
 import { normalize } from './normalize';
+import { MAX_FONT_SCALE, scaledLineHeight, useFontScale } from './textScale';
 import { theme } from './theme';
 import { hitSlopFor, MIN_TARGET } from './touchTarget';
 
@@ -40,10 +41,30 @@ export type ButtonProps = {
   accessibilityRole?: 'button' | 'link';
 };
 
-type Look = Pick<ButtonProps, 'link' | 'light' | 'simple' | 'filled' | 'primary' | 'align'> & { isDisabled: boolean };
+type Look = Pick<ButtonProps, 'link' | 'light' | 'simple' | 'filled' | 'primary' | 'align'> & {
+  isDisabled: boolean;
+  /** The system's text scale, capped: the frame grows with its caption. */
+  fontScale?: number;
+};
 
-/** The frame's rules in their fixed order; a later rule wins for the same property. */
-export function buttonFrameStyle({ link, light, simple, filled, primary, align, isDisabled }: Look): ViewStyle {
+// What the frame keeps round its caption: its borders.
+const CAPTION_ROOM = 2;
+
+/**
+ * The frame's rules in their fixed order; a later rule wins for the same
+ * property. Its design height is a minimum: a caption drawn larger by the
+ * system's text size, or wrapped on a narrow window, makes it taller.
+ */
+export function buttonFrameStyle({
+  link,
+  light,
+  simple,
+  filled,
+  primary,
+  align,
+  isDisabled,
+  fontScale = 1,
+}: Look): ViewStyle {
   const style: ViewStyle = {};
   if (simple || (!link && !light)) {
     Object.assign(style, {
@@ -72,7 +93,8 @@ export function buttonFrameStyle({ link, light, simple, filled, primary, align, 
     width: '100%',
   });
   if (primary) style.backgroundColor = ACCENT;
-  style.height = normalize(link ? 25 : 50);
+  const caption = link ? theme.fontSizeS : theme.fontSizeM;
+  style.minHeight = Math.max(normalize(link ? 25 : 50), scaledLineHeight(caption, fontScale) + CAPTION_ROOM);
   if (isDisabled) style.opacity = 0.5;
   return style;
 }
@@ -81,13 +103,20 @@ function captionStyle({ link, filled, color }: Pick<ButtonProps, 'link' | 'fille
   const font: TextStyle = link
     ? { fontFamily: theme.primaryFont, fontSize: theme.fontSizeS, textDecorationLine: 'underline' }
     : { fontFamily: theme.boldFont, fontSize: theme.fontSizeM, textDecorationLine: 'none' };
-  return { ...font, color: color ?? (filled ? theme.activeContrast : theme.primary) };
+  // Shrinks to wrap rather than run past the frame on a narrow window.
+  return {
+    ...font,
+    flexShrink: 1,
+    textAlign: 'center',
+    color: color ?? (filled ? theme.activeContrast : theme.primary),
+  };
 }
 
 /** A full-width button that reports each press to analytics before it acts. */
 export function Button(props: ButtonProps) {
   const { title, onPress, disabled = false, type, isLoading = false, disabledAnalytics = false, iconName } = props;
   const isDisabled = disabled || type === 'preparing';
+  const fontScale = useFontScale();
 
   const handlePress = async (event: GestureResponderEvent) => {
     // The event is awaited first so that an action which navigates away or
@@ -114,7 +143,7 @@ export function Button(props: ButtonProps) {
       // Link buttons fill their parent's width; only the height needs more reach.
       hitSlop={props.link ? hitSlopFor(MIN_TARGET, normalize(25)) : undefined}
       testID={props.testID}
-      style={[buttonFrameStyle({ ...props, isDisabled }), props.style]}
+      style={[buttonFrameStyle({ ...props, isDisabled, fontScale }), props.style]}
     >
       {isLoading ? (
         <CustomActivityIndicator size="small" color={theme.primary} />
@@ -123,7 +152,11 @@ export function Button(props: ButtonProps) {
           {iconName ? (
             <Icon name={iconName} size={ICON_SIZE} color={theme.primary} style={{ marginRight: normalize(16) }} />
           ) : null}
-          {title !== undefined ? <Text style={captionStyle(props)}>{title}</Text> : null}
+          {title !== undefined ? (
+            <Text maxFontSizeMultiplier={MAX_FONT_SCALE} style={captionStyle(props)}>
+              {title}
+            </Text>
+          ) : null}
         </>
       )}
     </Pressable>

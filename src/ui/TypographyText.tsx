@@ -1,6 +1,7 @@
 import { StyleSheet, Text, type TextProps, type TextStyle } from 'react-native';
 
-import { normalizeFixed } from './normalize';
+import { textSize } from './normalize';
+import { MAX_FONT_SCALE } from './textScale';
 import { convertHexToRGBA, theme } from './theme';
 
 export type TypographyWeight = 'primary' | 'regular' | 'bold' | 'light' | 'medium';
@@ -76,7 +77,13 @@ export function TypographyText({
   style,
   ...rest
 }: TypographyTextProps) {
-  return <Text {...rest} style={[typographyStyle({ weight, size, color, align, lh, capitalize, debug }), style]} />;
+  return (
+    <Text
+      maxFontSizeMultiplier={MAX_FONT_SCALE}
+      {...rest}
+      style={[typographyStyle({ weight, size, color, align, lh, capitalize, debug }), style]}
+    />
+  );
 }
 
 // Fixed styles: built once at start, so their sizes use the phone formula.
@@ -97,7 +104,7 @@ const fixed = StyleSheet.create({
   },
   comment: {
     fontFamily: theme.primaryFont,
-    fontSize: normalizeFixed(10),
+    fontSize: textSize(10),
     color: theme.primary,
     textAlign: 'left',
   },
@@ -107,20 +114,20 @@ const fixed = StyleSheet.create({
 
 /** The title under a picture (login steps). */
 export function TypographyIconTitle({ style, ...rest }: TextProps) {
-  return <Text {...rest} style={[fixed.iconTitle, style]} />;
+  return <Text maxFontSizeMultiplier={MAX_FONT_SCALE} {...rest} style={[fixed.iconTitle, style]} />;
 }
 
 /** Labels of inputs. */
 export function TypographyLabel({ style, ...rest }: TextProps) {
-  return <Text {...rest} style={[fixed.label, style]} />;
+  return <Text maxFontSizeMultiplier={MAX_FONT_SCALE} {...rest} style={[fixed.label, style]} />;
 }
 
 export function TypographyComment({ style, ...rest }: TextProps) {
-  return <Text {...rest} style={[fixed.comment, style]} />;
+  return <Text maxFontSizeMultiplier={MAX_FONT_SCALE} {...rest} style={[fixed.comment, style]} />;
 }
 
 export function TypographyTitle({ style, ...rest }: TextProps) {
-  return <Text {...rest} style={[fixed.title, style]} />;
+  return <Text maxFontSizeMultiplier={MAX_FONT_SCALE} {...rest} style={[fixed.title, style]} />;
 }
 
 /** A title with font and size replaced. */
