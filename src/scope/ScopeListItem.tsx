@@ -15,6 +15,8 @@ export type ScopeListItemProps = {
   onPress: () => void;
   /** What a press opens, as a person says it ("the account"). */
   opens?: string;
+  /** The entry whose item is shown beside the list. */
+  selected?: boolean;
   testID?: string;
 };
 
@@ -24,6 +26,8 @@ export function scopeRowLabel(title: string, description?: string, opens?: strin
 }
 
 const ROW_INSET = 14;
+// The entry shown beside the list: a tint that its texts keep their contrast on.
+const SELECTED_COLOR = '#EEF0F1';
 
 /**
  * The height of one row at the system's text size (capped), its separator
@@ -42,13 +46,16 @@ export function scopeRowHeight(fontScale: number): number {
 }
 
 /** One child of a scope: its name and second line, a press anywhere opens it. */
-export function ScopeListItem({ title, description, onPress, opens, testID }: ScopeListItemProps) {
+export function ScopeListItem({ title, description, onPress, opens, selected = false, testID }: ScopeListItemProps) {
   const fontScale = useFontScale();
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
+      accessibilityState={{ selected }}
+      {...(selected ? { 'aria-current': true } : null)}
       {...spokenLabel(scopeRowLabel(title, description, opens))}
+      style={selected ? styles.selected : null}
       testID={testID}
     >
       <View
@@ -88,6 +95,7 @@ export function ScopeListItem({ title, description, onPress, opens, testID }: Sc
 }
 
 const styles = StyleSheet.create({
+  selected: { backgroundColor: SELECTED_COLOR },
   row: { flexDirection: 'row', alignItems: 'center' },
   texts: { flex: 1 },
   chevron: { justifyContent: 'center', alignItems: 'flex-end' },

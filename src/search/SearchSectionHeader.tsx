@@ -41,6 +41,7 @@ export function SearchSectionHeader({ title, totalCount, index }: SearchSectionH
           },
           setApart ? { marginBottom: normalize(INSET) } : null,
         ]}
+        testID={`search.section.${index}.row`}
       >
         <TypographyText size="m" weight="bold" color="brand" lh={lineHeightOf(theme.fontSizeM)}>
           {look?.title ?? ''}
