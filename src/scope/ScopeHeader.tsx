@@ -19,17 +19,30 @@ const NAME_LINE = 20;
 const DESCRIPTION_LINE = 16;
 const INSET = 2;
 
+// Titillium's glyphs reach this far, from the top of the ascenders to the
+// bottom of the descenders, for each unit of their size: a line any lower
+// cuts the descenders off in a box that clips.
+const GLYPH_REACH = 1.25;
+
+/** A line of the header: the design's height, but never lower than its text's glyphs. */
+function lineHeight(design: number, fontSize: number): number {
+  return Math.max(normalize(design), Math.ceil(fontSize * GLYPH_REACH));
+}
+
+const NAME = () => lineHeight(NAME_LINE, theme.fontSizeL);
+const DESCRIPTION = () => lineHeight(DESCRIPTION_LINE, theme.fontSizeXS);
+
 /**
  * The height of the header title's block at the system's text size: its
  * lines are drawn with the text, so the header is made this high to hold them.
  */
 export function scopeHeaderHeight(fontScale: number, withDescription: boolean): number {
-  const lines = lineOf(NAME_LINE, fontScale) + (withDescription ? lineOf(DESCRIPTION_LINE, fontScale) : 0);
+  const lines = scaled(NAME(), fontScale) + (withDescription ? scaled(DESCRIPTION(), fontScale) : 0);
   return normalize(INSET) * 2 + lines;
 }
 
-function lineOf(design: number, fontScale: number): number {
-  return Math.ceil(normalize(design) * fontScale);
+function scaled(line: number, fontScale: number): number {
+  return Math.ceil(line * fontScale);
 }
 
 /** The header title of a scope screen: the entity's name over where it belongs. */
@@ -50,8 +63,8 @@ export function ScopeHeader({ name, description }: { name: string; description?:
         style={{
           width: lineWidth,
           maxWidth: '100%',
-          height: lineOf(NAME_LINE, fontScale),
-          lineHeight: normalize(NAME_LINE),
+          height: scaled(NAME(), fontScale),
+          lineHeight: NAME(),
         }}
       >
         {name}
@@ -65,8 +78,8 @@ export function ScopeHeader({ name, description }: { name: string; description?:
           style={{
             width: lineWidth,
             maxWidth: '100%',
-            height: lineOf(DESCRIPTION_LINE, fontScale),
-            lineHeight: normalize(DESCRIPTION_LINE),
+            height: scaled(DESCRIPTION(), fontScale),
+            lineHeight: DESCRIPTION(),
           }}
           testID="scope.header.description"
         >

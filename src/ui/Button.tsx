@@ -12,7 +12,9 @@ import { analytics } from '../platform/analytics';
 import { log } from '../platform/log';
 import { CustomActivityIndicator } from './CustomActivityIndicator';
 import { Icon } from './Icon';
+import { useMoreContrast } from './contrast';
 import { normalize } from './normalize';
+import { contrastColor } from './palette';
 import { MAX_FONT_SCALE, scaledLineHeight, useFontScale } from './textScale';
 import { theme } from './theme';
 import { hitSlopFor, MIN_TARGET } from './touchTarget';
@@ -43,6 +45,8 @@ export type ButtonProps = {
 
 type Look = Pick<ButtonProps, 'link' | 'light' | 'simple' | 'filled' | 'primary' | 'align'> & {
   isDisabled: boolean;
+  /** The system asks for more contrast: the green fills are drawn darker. */
+  moreContrast?: boolean;
   /** The system's text scale, capped: the frame grows with its caption. */
   fontScale?: number;
 };
@@ -64,13 +68,16 @@ export function buttonFrameStyle({
   align,
   isDisabled,
   fontScale = 1,
+  moreContrast = false,
 }: Look): ViewStyle {
+  const active = contrastColor(theme.activeColor, moreContrast);
+  const accent = contrastColor(ACCENT, moreContrast);
   const style: ViewStyle = {};
   if (simple || (!link && !light)) {
     Object.assign(style, {
       borderWidth: 1,
       borderStyle: 'solid',
-      borderColor: primary ? ACCENT : theme.primary,
+      borderColor: primary ? accent : theme.primary,
       backgroundColor: '#fff',
       borderRadius: 6,
     });
@@ -81,8 +88,8 @@ export function buttonFrameStyle({
     Object.assign(style, {
       borderWidth: 1,
       borderStyle: 'solid',
-      borderColor: theme.activeColor,
-      backgroundColor: theme.activeColor,
+      borderColor: active,
+      backgroundColor: active,
       borderRadius: 6,
     });
   }
@@ -92,24 +99,25 @@ export function buttonFrameStyle({
     justifyContent: align ?? 'center',
     width: '100%',
   });
-  if (primary) style.backgroundColor = ACCENT;
+  if (primary) style.backgroundColor = accent;
   const caption = link ? theme.fontSizeS : theme.fontSizeM;
   style.minHeight = Math.max(normalize(link ? 25 : 50), scaledLineHeight(caption, fontScale) + CAPTION_ROOM);
   if (isDisabled) style.opacity = 0.5;
   return style;
 }
 
-function captionStyle({ link, filled, color }: Pick<ButtonProps, 'link' | 'filled' | 'color'>): TextStyle {
+function captionStyle(
+  { link, filled, primary, color }: Pick<ButtonProps, 'link' | 'filled' | 'primary' | 'color'>,
+  moreContrast: boolean,
+): TextStyle {
   const font: TextStyle = link
     ? { fontFamily: theme.primaryFont, fontSize: theme.fontSizeS, textDecorationLine: 'underline' }
     : { fontFamily: theme.boldFont, fontSize: theme.fontSizeM, textDecorationLine: 'none' };
+  // On the darker fill a primary button's caption is white, as on a filled one.
+  const onFill = filled || (primary && moreContrast);
+  const caption = contrastColor(color ?? (onFill ? theme.activeContrast : theme.primary), moreContrast);
   // Shrinks to wrap rather than run past the frame on a narrow window.
-  return {
-    ...font,
-    flexShrink: 1,
-    textAlign: 'center',
-    color: color ?? (filled ? theme.activeContrast : theme.primary),
-  };
+  return { ...font, flexShrink: 1, textAlign: 'center', color: caption };
 }
 
 /** A full-width button that reports each press to analytics before it acts. */
@@ -117,6 +125,7 @@ export function Button(props: ButtonProps) {
   const { title, onPress, disabled = false, type, isLoading = false, disabledAnalytics = false, iconName } = props;
   const isDisabled = disabled || type === 'preparing';
   const fontScale = useFontScale();
+  const moreContrast = useMoreContrast();
 
   const handlePress = async (event: GestureResponderEvent) => {
     // The event is awaited first so that an action which navigates away or
@@ -143,7 +152,7 @@ export function Button(props: ButtonProps) {
       // Link buttons fill their parent's width; only the height needs more reach.
       hitSlop={props.link ? hitSlopFor(MIN_TARGET, normalize(25)) : undefined}
       testID={props.testID}
-      style={[buttonFrameStyle({ ...props, isDisabled, fontScale }), props.style]}
+      style={[buttonFrameStyle({ ...props, isDisabled, fontScale, moreContrast }), props.style]}
     >
       {isLoading ? (
         <CustomActivityIndicator size="small" color={theme.primary} />
@@ -153,7 +162,7 @@ export function Button(props: ButtonProps) {
             <Icon name={iconName} size={ICON_SIZE} color={theme.primary} style={{ marginRight: normalize(16) }} />
           ) : null}
           {title !== undefined ? (
-            <Text maxFontSizeMultiplier={MAX_FONT_SCALE} style={captionStyle(props)}>
+            <Text maxFontSizeMultiplier={MAX_FONT_SCALE} style={captionStyle(props, moreContrast)}>
               {title}
             </Text>
           ) : null}

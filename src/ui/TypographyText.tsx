@@ -1,6 +1,8 @@
 import { StyleSheet, Text, type TextProps, type TextStyle } from 'react-native';
 
 import { textSize } from './normalize';
+import { useMoreContrast } from './contrast';
+import { contrastColor } from './palette';
 import { MAX_FONT_SCALE } from './textScale';
 import { convertHexToRGBA, theme } from './theme';
 
@@ -65,6 +67,18 @@ export function typographyStyle(options: TypographyTextProps): TextStyle {
   return style;
 }
 
+/**
+ * A brand green given as the text's colour, by option or by style, drawn
+ * darker when the system asks for more contrast.
+ */
+function useTextContrast(style: TextProps['style'], option: TextStyle): TextStyle | null {
+  const more = useMoreContrast();
+  if (!more) return null;
+  const color = (StyleSheet.flatten(style) as TextStyle | undefined)?.color ?? option.color;
+  const darker = contrastColor(color, more);
+  return darker !== color ? { color: darker } : null;
+}
+
 /** Text drawn with the theme's fonts, sizes and colours. */
 export function TypographyText({
   weight,
@@ -77,13 +91,9 @@ export function TypographyText({
   style,
   ...rest
 }: TypographyTextProps) {
-  return (
-    <Text
-      maxFontSizeMultiplier={MAX_FONT_SCALE}
-      {...rest}
-      style={[typographyStyle({ weight, size, color, align, lh, capitalize, debug }), style]}
-    />
-  );
+  const drawn = typographyStyle({ weight, size, color, align, lh, capitalize, debug });
+  const contrast = useTextContrast(style, drawn);
+  return <Text maxFontSizeMultiplier={MAX_FONT_SCALE} {...rest} style={[drawn, style, contrast]} />;
 }
 
 // Fixed styles: built once at start, so their sizes use the phone formula.
