@@ -100,9 +100,13 @@ function SplitView({
   const windowWidth = useWindowDimensions().width;
   const routes = state.routes.slice(0, state.index + 1);
   const top = routes[routes.length - 1];
-  const topIsLeaf = leafScreens.includes(top.name);
-  const list = routes.length > 1 ? routes[routes.length - 2] : topIsLeaf ? undefined : top;
-  const item = routes.length > 1 || topIsLeaf ? top : undefined;
+  const below = routes.length > 1 ? routes[routes.length - 2] : undefined;
+  const isLeaf = (route: Route) => leafScreens.includes(route.name);
+  // The top route beside the list it was opened from; a list alone has no
+  // item yet, and an item opened above another item (a site user's search
+  // hit for another site) has no list to show.
+  const list = below !== undefined ? (isLeaf(below) ? undefined : below) : isLeaf(top) ? undefined : top;
+  const item = below !== undefined || isLeaf(top) ? top : undefined;
 
   // The item's scope is the active one, unless the list has claimed it.
   const [claimedBy, setClaimedBy] = useState<string | null>(null);

@@ -1,5 +1,5 @@
 import type { InitialState, NavigationState } from '@react-navigation/native';
-import { act, screen, userEvent, waitFor, within } from '@testing-library/react-native';
+import { screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { appClient } from '../api/clients';
@@ -164,6 +164,31 @@ describe('a wide window', () => {
     expect(screen.queryByTestId('split.list')).toBeNull();
   });
 
+  it("shows a site user's search hit for another site alone, not beside the user's own", async () => {
+    const opened = {
+      routes: [
+        {
+          name: ScreensEnum.Home,
+          state: homeStackState(ScreensEnum.Site, {
+            name: ScreensEnum.Site,
+            params: { scopeType: 'SITE', scopeId: 51, name: 'Site Two' },
+          }),
+        },
+      ],
+    } as InitialState;
+    jest
+      .mocked(changeUserScope)
+      .mockImplementation(async (target) =>
+        String(target.scopeId) === '51'
+          ? { scopeType: 'site', id: 51, name: 'Site Two', properties: { accountId: 5 } }
+          : fixtureScope(target),
+      );
+    renderApp(makeScopeUser('SITE', { id: 50, name: 'Site One' }), opened);
+    expect(await within(screen.getByTestId('split.item')).findByTestId('chp.stack')).toBeOnTheScreen();
+    expect(screen.queryByTestId('split.list')).toBeNull();
+    expect(within(screen.getByTestId('scope.trail')).getByRole('link', { name: 'Site One' })).toBeOnTheScreen();
+  });
+
   it('goes back to one column when the window narrows, on the same screen', async () => {
     const user = userEvent.setup();
     const navigation = renderApp(reseller());
@@ -173,6 +198,5 @@ describe('a wide window', () => {
     expect(screen.queryByTestId('split')).toBeNull();
     expect(await screen.findByText('Site One')).toBeOnTheScreen();
     expect(homeRoutes(navigation.current?.getRootState())).toEqual(['home', 'ACCOUNT 5']);
-    act(() => undefined);
   });
 });
