@@ -26,9 +26,9 @@ const ICON_BOX = 30;
 const TAB_ITEM_PADDING = 5;
 const PAGE_COLOR = '#eceeef';
 
-type Tab = ScreensEnum.Home | ScreensEnum.Search | ScreensEnum.Preferences;
+type TabName = ScreensEnum.Home | ScreensEnum.Search | ScreensEnum.Preferences;
 
-function tabOptions(tab: Tab) {
+function tabOptions(tab: TabName) {
   return {
     tabBarButtonTestID: `tab.${tab}`,
     tabBarAccessibilityLabel: tab,
