@@ -2,7 +2,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
-import { phonePerTest } from './browser';
+import { phonePerTest, type PhoneOptions } from './browser';
 
 export type WindowSize = { width: number; height: number };
 
@@ -14,8 +14,21 @@ export const WINDOWS = {
 } as const satisfies Record<string, WindowSize>;
 
 /** One browser for the file and a fresh context of `size` for each test. */
-export function windowPerTest(size: WindowSize): { readonly page: Page; readonly context: BrowserContext } {
-  return phonePerTest({ viewport: size });
+export function windowPerTest(
+  size: WindowSize,
+  options: Omit<PhoneOptions, 'viewport'> = {},
+): { readonly page: Page; readonly context: BrowserContext } {
+  return phonePerTest({ ...options, viewport: size });
+}
+
+/** Fails when any drawn element reaches past the window's right edge. */
+export async function expectNothingPastTheEdge(page: Page, what: string): Promise<void> {
+  const past: string[] = await page.evaluate(
+    "Array.prototype.slice.call(document.querySelectorAll('[data-testid]')).filter(function (el) {" +
+      ' var r = el.getBoundingClientRect(); return r.width > 0 && r.right > window.innerWidth + 0.5; })' +
+      ".map(function (el) { return el.getAttribute('data-testid'); })",
+  );
+  expect({ what, past }).toEqual({ what, past: [] });
 }
 
 /**
@@ -91,8 +104,13 @@ function isBrandContrast(violation: AxeViolation, node: AxeNode): ContrastFindin
 /**
  * Runs axe on the page as it stands and fails on every violation but the
  * brand colours' contrast, which is recorded in `screenshots/contrast-<journey>.json`.
+ * With `brandExempt` false (a page asked for more contrast) that fails too.
  */
-export async function expectAccessible(page: Page, screen: string): Promise<void> {
+export async function expectAccessible(
+  page: Page,
+  screen: string,
+  { brandExempt = true }: { brandExempt?: boolean } = {},
+): Promise<void> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
   const violations = await page.evaluate(
     "axe.run(document, { resultTypes: ['violations'] }).then(function (r) { return r.violations; })",
@@ -100,7 +118,7 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
   const problems: string[] = [];
   for (const violation of violations as AxeViolation[]) {
     for (const node of violation.nodes) {
-      const brand = isBrandContrast(violation, node);
+      const brand = brandExempt ? isBrandContrast(violation, node) : null;
       if (brand) {
         brandFindings.push({ ...brand, screen });
         continue;

@@ -29,14 +29,15 @@ describe('web addresses', () => {
     expect(path(page)).toBe('/account/1001');
     await page.getByTestId('scope.item.10001').click({ timeout: 20000 });
     await unitShown(page, 'CHP-1 - North hall');
-    expect(path(page)).toMatch(/^\/site\/10001\/unit\/\d+$/);
+    // The site, under the list it was opened from.
+    expect(path(page)).toMatch(/^\/account\/1001\/site\/10001\/unit\/\d+$/);
 
     // The second of two units named CHP-2: only its id tells it apart.
     await page.getByTestId('chp.unitPicker.field').click();
     await page.getByText('CHP-2 - Spare', { exact: true }).click();
     await unitShown(page, 'CHP-2 - Spare');
     const atUnit = path(page);
-    expect(atUnit).toMatch(/^\/site\/10001\/unit\/\d+$/);
+    expect(atUnit).toMatch(/^\/account\/1001\/site\/10001\/unit\/\d+$/);
 
     const unitRequests: Request[] = [];
     page.on('request', (request) => {

@@ -44,6 +44,12 @@ export type PhoneOptions = {
   bypassCSP?: boolean;
   /** The window, when the journey is not about the phone layout. */
   viewport?: { width: number; height: number };
+  /** The browser's own name, to be taken for a tablet's. */
+  userAgent?: string;
+  /** Physical pixels per CSS pixel: 2 shows a window at 200 % zoom. */
+  deviceScaleFactor?: number;
+  /** The contrast the system asks for (`prefers-contrast`). */
+  contrast?: 'no-preference' | 'more';
 };
 
 /**
@@ -80,6 +86,9 @@ export async function newPhone(
     viewport: options.viewport ?? { width: 390, height: 844 },
     baseURL: BASE_URL,
     bypassCSP: options.bypassCSP ?? false,
+    ...(options.userAgent ? { userAgent: options.userAgent, isMobile: false, hasTouch: true } : {}),
+    ...(options.deviceScaleFactor ? { deviceScaleFactor: options.deviceScaleFactor } : {}),
+    ...(options.contrast ? { contrast: options.contrast } : {}),
   });
   const page = await context.newPage();
   const faults = await watchFaults(context, page);

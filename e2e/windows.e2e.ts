@@ -1,5 +1,12 @@
 import { snap } from './browser';
-import { clickAsUser, expectAccessible, WINDOWS, windowPerTest, type WindowSize } from './a11y';
+import {
+  clickAsUser,
+  expectAccessible,
+  expectNothingPastTheEdge,
+  WINDOWS,
+  windowPerTest,
+  type WindowSize,
+} from './a11y';
 import { collectAlerts, enterEmail, loggedIn, PASSWORD, submitPassword, waitForAlert } from './login';
 
 // Most people meet the web build in a desktop browser: every control a mouse
@@ -57,22 +64,12 @@ describe.each<[string, WindowSize]>([
 describe('a window narrowed after start', () => {
   const win = windowPerTest(WINDOWS.laptop);
 
-  /** Fails when any drawn element reaches past the window's right edge. */
-  async function expectNothingPastTheEdge(what: string): Promise<void> {
-    const past: string[] = await win.page.evaluate(
-      "Array.prototype.slice.call(document.querySelectorAll('[data-testid]')).filter(function (el) {" +
-        ' var r = el.getBoundingClientRect(); return r.width > 0 && r.right > window.innerWidth + 0.5; })' +
-        ".map(function (el) { return el.getAttribute('data-testid'); })",
-    );
-    expect({ what, past }).toEqual({ what, past: [] });
-  }
-
   it('keeps the login and a site inside the window', async () => {
     const { page } = win;
     await page.goto('/');
     await page.getByTestId('login.email.input').waitFor({ timeout: 30000 });
     await page.setViewportSize({ width: 340, height: 700 });
-    await expectNothingPastTheEdge('the e-mail step');
+    await expectNothingPastTheEdge(page, 'the e-mail step');
     await clickAsUser(page, page.getByTestId('login.email.input'));
     await page.keyboard.type('var@wattora.test');
     await clickAsUser(page, page.getByTestId('check-box'));
@@ -85,7 +82,7 @@ describe('a window narrowed after start', () => {
     await clickAsUser(page, page.getByTestId('scope.item.10001'));
     await page.getByTestId('kpi-strip').waitFor({ timeout: 20000 });
     await snap(page, 'narrowed-340x700-site');
-    await expectNothingPastTheEdge('the CHP data view');
+    await expectNothingPastTheEdge(page, 'the CHP data view');
   });
 });
 

@@ -1,19 +1,29 @@
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import { CommonActions, StackActions, type ParamListBase } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 
 import { useUser } from '../auth/UserContext';
+import { scopeHeaderHeight } from '../scope/ScopeHeader';
+import { ScopeNoItem, ScopeTrail } from '../scope/ScopeTrail';
 import { ScopeView } from '../scope/ScopeView';
 import { Site } from '../scope/Site';
 import { getNavigateOptions } from '../ui/getNavigateOptions';
+import { stackHeader } from '../ui/StackHeader';
 import { theme } from '../ui/theme';
 import { ScopeTypeEnum } from '../navigation/enums';
 import { homeStackState, isHomeRoute } from '../navigation/homeStack';
 import { scopeConfigFor } from '../navigation/scopeConfig';
 import { ScreensEnum } from '../navigation/screens';
+import { createSplitStackNavigator } from './SplitStack';
 
-const Stack = createNativeStackNavigator();
+const Stack = createSplitStackNavigator();
+
+const SCREEN_OPTIONS = {
+  ...getNavigateOptions(theme),
+  // The header holds the scope's two lines at any text size.
+  header: stackHeader((fontScale) => scopeHeaderHeight(fontScale, true)),
+};
+const LEAF_SCREENS = [ScreensEnum.Site];
 
 type Props = BottomTabScreenProps<ParamListBase, ScreensEnum.Home>;
 
@@ -52,7 +62,12 @@ export function HomeStack({ navigation }: Props) {
   }, [navigation, baseScope]);
 
   return (
-    <Stack.Navigator screenOptions={getNavigateOptions(theme)}>
+    <Stack.Navigator
+      screenOptions={SCREEN_OPTIONS}
+      leafScreens={LEAF_SCREENS}
+      renderTrail={(routes, goBackTo) => <ScopeTrail routes={routes} goBackTo={goBackTo} />}
+      renderNoItem={(list) => <ScopeNoItem route={list} />}
+    >
       {baseScope !== ScopeTypeEnum.SITE ? <Stack.Screen name={ScreensEnum.ScopeView} component={ScopeView} /> : null}
       <Stack.Screen name={ScreensEnum.Site} component={Site} options={{ title: 'Site' }} />
     </Stack.Navigator>

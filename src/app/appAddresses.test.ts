@@ -6,6 +6,7 @@ import { addressFromState, stateFromAddress, type HomeAddress } from './appAddre
 
 const RESELLER: HomeAddress = { screen: ScreensEnum.ScopeView, level: ScopeTypeEnum.VAR, id: 101 };
 const SITE_USER: HomeAddress = { screen: ScreensEnum.Site, level: ScopeTypeEnum.SITE, id: 10001 };
+const GLOBAL_USER: HomeAddress = { screen: ScreensEnum.ScopeView, level: ScopeTypeEnum.GLOBAL, id: 0 };
 
 type Route = { name: string; params?: object };
 type State = PartialState<NavigationState>;
@@ -79,6 +80,30 @@ describe('stateFromAddress', () => {
       ['Site {}', 'Site {"scopeType":"SITE","scopeId":10002}'],
     ],
     ['a list has no place in a site home', '/account/1001', SITE_USER, ['Site {}']],
+    [
+      'a site beside the list it was opened from',
+      '/account/1001/site/10001/unit/5001',
+      RESELLER,
+      [
+        HOME,
+        'ScopeView {"scopeType":"ACCOUNT","scopeId":1001}',
+        'Site {"scopeType":"SITE","scopeId":10001,"unitId":"5001"}',
+      ],
+    ],
+    [
+      'an account beside the list of its reseller',
+      '/var/102/account/1001',
+      GLOBAL_USER,
+      [HOME, 'ScopeView {"scopeType":"VAR","scopeId":102}', 'ScopeView {"scopeType":"ACCOUNT","scopeId":1001}'],
+    ],
+    [
+      'an account beside the home list: the home is not named twice',
+      '/var/101/account/1001',
+      RESELLER,
+      [HOME, 'ScopeView {"scopeType":"ACCOUNT","scopeId":1001}'],
+    ],
+    ["a site user's own site beside its account", '/account/1001/site/10001', SITE_USER, ['Site {}']],
+    ['a site beside a list, in a site home', '/account/1001/site/10002', SITE_USER, ['Site {}']],
   ])('%s', (_case, address, home, expected) => {
     expect(opened(stateFromAddress(address, home))).toEqual(expected);
   });
@@ -95,6 +120,10 @@ describe('stateFromAddress', () => {
     ['a unit without its id', '/site/1/unit'],
     ['more after the unit', '/site/1/unit/5/more'],
     ['a broken escape in the unit', '/site/1/unit/%E0%A4%A'],
+    ['a scope beside a list it is no child of', '/account/1001/var/101'],
+    ['two levels apart', '/var/101/site/10001'],
+    ['a third scope', '/var/101/account/1001/site/10001'],
+    ['a unit under the list', '/account/1001/unit/5/site/10001'],
     ['an unknown screen', '/nowhere'],
     ['a name every object has', '/constructor/1'],
     ['an address of the earlier build', '/scope?scopeId=5'],
@@ -175,6 +204,22 @@ describe('addressFromState', () => {
       RESELLER,
       '/preferences',
     ],
+    [
+      'a site opened from an account above the home',
+      homeState(
+        { name: 'ScopeView' },
+        { name: 'ScopeView', params: { scopeType: 'ACCOUNT', scopeId: 1001, name: 'Acme' } },
+        { name: 'Site', params: { scopeType: 'SITE', scopeId: 10001, name: 'Plant', unitId: '5001' } },
+      ),
+      RESELLER,
+      '/account/1001/site/10001/unit/5001',
+    ],
+    [
+      'an account opened from the home list: the home is left out',
+      homeState({ name: 'ScopeView' }, { name: 'ScopeView', params: { scopeType: 'ACCOUNT', scopeId: 1001 } }),
+      RESELLER,
+      '/account/1001',
+    ],
     ['no profile', homeState({ name: 'ScopeView' }), undefined, '/'],
   ])('%s', (_case, state, home, expected) => {
     expect(addressFromState(state as State | undefined, home)).toBe(expected);
@@ -186,6 +231,8 @@ describe('addressFromState', () => {
     '/site/10001',
     '/site/10001/unit/5001',
     '/site/10001/unit/U%201',
+    '/account/1001/site/10001',
+    '/account/1001/site/10001/unit/5001',
     '/search',
     '/preferences',
   ])('%s reads back as itself', (address) => {

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { normalize } from '../ui/normalize';
+import { useContrastColor } from '../ui/palette';
 import { theme } from '../ui/theme';
 import { hitSlopFor } from '../ui/touchTarget';
 import { CheckTick } from './CheckTick';
@@ -23,6 +24,7 @@ export type LabeledCheckboxProps = {
  */
 export function LabeledCheckbox({ labelText, value, onPress, accessibilityLabel, testID }: LabeledCheckboxProps) {
   const size = theme.checkboxSize;
+  const fill = useContrastColor(theme.activeColor);
   return (
     <View style={[styles.row, { paddingTop: normalize(10), paddingBottom: normalize(10), paddingLeft: normalize(10) }]}>
       <Pressable
@@ -41,8 +43,8 @@ export function LabeledCheckbox({ labelText, value, onPress, accessibilityLabel,
             height: size,
             marginRight: size,
             borderRadius: theme.borderRadiusCheckBox,
-            borderColor: value ? theme.activeColor : theme.borderColorFocus,
-            backgroundColor: value ? theme.activeColor : theme.background,
+            borderColor: value ? fill : theme.borderColorFocus,
+            backgroundColor: value ? fill : theme.background,
           },
         ]}
       >

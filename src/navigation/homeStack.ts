@@ -25,11 +25,11 @@ export function isHomeRoute(route: AnyRoute | undefined, homeScreen: ScreensEnum
 }
 
 /**
- * The Home stack holding the user's home screen, with `route` above it when
- * given, so that its back button, and the Home tab, always lead home.
+ * The Home stack holding the user's home screen, with `above` over it in
+ * order (a list and the item opened from it), so that its back button, and
+ * the Home tab, always lead home.
  */
-export function homeStackState(homeScreen: ScreensEnum, route?: HomeStackRoute): PartialState<NavigationState> {
-  const home = { name: homeScreen };
-  const routes = route === undefined ? [home] : [home, { name: route.name, params: route.params }];
+export function homeStackState(homeScreen: ScreensEnum, ...above: HomeStackRoute[]): PartialState<NavigationState> {
+  const routes = [{ name: homeScreen }, ...above.map((route) => ({ name: route.name, params: route.params }))];
   return { index: routes.length - 1, routes } as PartialState<NavigationState>;
 }

@@ -25,6 +25,7 @@ import { scopeKeys } from './scopeQueryKeys';
 import {
   effectiveTarget,
   initialScopeState,
+  isPlaceholder,
   placeholderScope,
   SCOPE_ACTIONS,
   scopeReducer,
@@ -209,4 +210,37 @@ export function useScope(): ScopeContextValue {
   const value = useContext(ScopeContext);
   if (!value) throw new Error('useScope must be used inside ScopeProvider');
   return value;
+}
+
+function sameId(a: unknown, b: unknown): boolean {
+  return (typeof a === 'number' || typeof a === 'string') && String(a) === String(b);
+}
+
+/**
+ * The record of a scope shown beside the active one (a list beside the item
+ * opened from it): the active scope's own record when it is that scope,
+ * otherwise read by itself, without touching the account header, which
+ * stays the active scope's. The placeholder until it is there, or while
+ * `enabled` is false.
+ */
+export function useScopeRecord(level: string, id: number | string | undefined, enabled: boolean): ScopeInfo {
+  const { scope } = useScope();
+  const { userInfo } = useUser();
+  const upper = level.toUpperCase();
+  const isActive =
+    !isPlaceholder(scope) && String(scope.scopeType ?? '').toUpperCase() === upper && sameId(scope.id, id);
+  const record = useQuery({
+    queryKey: scopeKeys.record(upper, id),
+    queryFn: (): Promise<ScopeInfo> => changeUserScope({ scopeType: upper, scopeId: id }),
+    enabled: enabled && !isActive && upper !== '' && !!userInfo?.baseScope,
+    retry: false,
+    // Read once while it is shown; dropped with the last pane that shows it.
+    staleTime: Infinity,
+    gcTime: 0,
+    refetchOnWindowFocus: false,
+    refetchOnReconnect: false,
+  });
+  const placeholder = useMemo(() => placeholderScope({ level: upper, id }), [upper, id]);
+  if (isActive) return scope;
+  return record.data ?? placeholder;
 }

@@ -3,21 +3,55 @@ import { StyleSheet, View } from 'react-native';
 
 import type { UserInfo } from '../auth/UserContext';
 import { CustomActivityIndicator } from '../ui/CustomActivityIndicator';
-import { startLayoutWidth } from '../ui/layoutWidth';
+import { usePaneWidth, useSplitPane } from '../ui/layout/pane';
 import { normalize } from '../ui/normalize';
+import { useFontScale } from '../ui/textScale';
 import { theme } from '../ui/theme';
 import { TypographyText } from '../ui/TypographyText';
 import { scopeDescription } from './scopeDescription';
 import { setTargetScopeOnFocus, type ScopeInfo, type ScopeRouteParams, type TargetScope } from './scopeState';
 
-// Measured once when the app loads, like every scaled size: the header must
-// not change its layout when the window is resized.
-const LINE_WIDTH = startLayoutWidth() - normalize(150);
+// Room left for the header's side buttons (a pane beside another has none:
+// its trail leads back), and the design's line heights.
+const SIDE_ROOM = 150;
+const PANE_SIDE_ROOM = 32;
+const NAME_LINE = 20;
+const DESCRIPTION_LINE = 16;
+const INSET = 2;
+
+// Titillium's glyphs reach this far, from the top of the ascenders to the
+// bottom of the descenders, for each unit of their size: a line any lower
+// cuts the descenders off in a box that clips.
+const GLYPH_REACH = 1.25;
+
+/** A line of the header: the design's height, but never lower than its text's glyphs. */
+function lineHeight(design: number, fontSize: number): number {
+  return Math.max(normalize(design), Math.ceil(fontSize * GLYPH_REACH));
+}
+
+const NAME = () => lineHeight(NAME_LINE, theme.fontSizeL);
+const DESCRIPTION = () => lineHeight(DESCRIPTION_LINE, theme.fontSizeXS);
+
+/**
+ * The height of the header title's block at the system's text size: its
+ * lines are drawn with the text, so the header is made this high to hold them.
+ */
+export function scopeHeaderHeight(fontScale: number, withDescription: boolean): number {
+  const lines = scaled(NAME(), fontScale) + (withDescription ? scaled(DESCRIPTION(), fontScale) : 0);
+  return normalize(INSET) * 2 + lines;
+}
+
+function scaled(line: number, fontScale: number): number {
+  return Math.ceil(line * fontScale);
+}
 
 /** The header title of a scope screen: the entity's name over where it belongs. */
 export function ScopeHeader({ name, description }: { name: string; description?: string }) {
+  // As wide as the pane it heads, less the header's side buttons.
+  const lineWidth = usePaneWidth() - normalize(useSplitPane() ? PANE_SIDE_ROOM : SIDE_ROOM);
+  const fontScale = useFontScale();
   return (
-    <View style={[styles.block, { paddingVertical: normalize(2) }]} testID="scope.header">
+    <View style={[styles.block, { paddingVertical: normalize(INSET) }]} testID="scope.header">
       <TypographyText
         size="l"
         weight="bold"
@@ -26,7 +60,12 @@ export function ScopeHeader({ name, description }: { name: string; description?:
         align="center"
         accessibilityRole="header"
         aria-level={1}
-        style={{ width: LINE_WIDTH, maxWidth: '100%', height: normalize(20), lineHeight: normalize(20) }}
+        style={{
+          width: lineWidth,
+          maxWidth: '100%',
+          height: scaled(NAME(), fontScale),
+          lineHeight: NAME(),
+        }}
       >
         {name}
       </TypographyText>
@@ -36,7 +75,12 @@ export function ScopeHeader({ name, description }: { name: string; description?:
           color="primary"
           numberOfLines={1}
           align="center"
-          style={{ width: LINE_WIDTH, maxWidth: '100%', height: normalize(16), lineHeight: normalize(16) }}
+          style={{
+            width: lineWidth,
+            maxWidth: '100%',
+            height: scaled(DESCRIPTION(), fontScale),
+            lineHeight: DESCRIPTION(),
+          }}
           testID="scope.header.description"
         >
           {description}

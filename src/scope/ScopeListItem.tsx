@@ -4,6 +4,7 @@ import { Icon } from '../ui/Icon';
 import { lineHeightOf } from '../ui/lineHeight';
 import { normalize } from '../ui/normalize';
 import { ScreenReaderText, spokenLabel } from '../ui/spoken';
+import { scaledLineHeight, useFontScale } from '../ui/textScale';
 import { theme } from '../ui/theme';
 import { TypographyText } from '../ui/TypographyText';
 import { SEPARATOR_HEIGHT, Separator } from './Separator';
@@ -14,6 +15,8 @@ export type ScopeListItemProps = {
   onPress: () => void;
   /** What a press opens, as a person says it ("the account"). */
   opens?: string;
+  /** The entry whose item is shown beside the list. */
+  selected?: boolean;
   testID?: string;
 };
 
@@ -23,30 +26,43 @@ export function scopeRowLabel(title: string, description?: string, opens?: strin
 }
 
 const ROW_INSET = 14;
+// The entry shown beside the list: a tint that its texts keep their contrast on.
+const SELECTED_COLOR = '#EEF0F1';
 
 /**
- * The height of one row, its separator included. Every row has it, whatever
- * its texts (an empty second line keeps its room, a long name is cut), so a
- * list of thousands is laid out by arithmetic instead of by measuring rows.
+ * The height of one row at the system's text size (capped), its separator
+ * included. Every row has it, whatever its texts (an empty second line keeps
+ * its room, a long name is cut), so a list of thousands is laid out by
+ * arithmetic instead of by measuring rows; the lines' heights grow with the
+ * text, so the row does too.
  */
-export function scopeRowHeight(): number {
-  return normalize(ROW_INSET) * 2 + lineHeightOf(theme.fontSizeM) + lineHeightOf(theme.fontSizeS) + SEPARATOR_HEIGHT;
+export function scopeRowHeight(fontScale: number): number {
+  return (
+    normalize(ROW_INSET) * 2 +
+    scaledLineHeight(theme.fontSizeM, fontScale) +
+    scaledLineHeight(theme.fontSizeS, fontScale) +
+    SEPARATOR_HEIGHT
+  );
 }
 
 /** One child of a scope: its name and second line, a press anywhere opens it. */
-export function ScopeListItem({ title, description, onPress, opens, testID }: ScopeListItemProps) {
+export function ScopeListItem({ title, description, onPress, opens, selected = false, testID }: ScopeListItemProps) {
+  const fontScale = useFontScale();
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
+      accessibilityState={{ selected }}
+      {...(selected ? { 'aria-current': true } : null)}
       {...spokenLabel(scopeRowLabel(title, description, opens))}
+      style={selected ? styles.selected : null}
       testID={testID}
     >
       <View
         style={[
           styles.row,
           {
-            height: scopeRowHeight() - SEPARATOR_HEIGHT,
+            height: scopeRowHeight(fontScale) - SEPARATOR_HEIGHT,
             paddingTop: normalize(ROW_INSET),
             paddingBottom: normalize(ROW_INSET),
             paddingLeft: normalize(16),
@@ -79,6 +95,7 @@ export function ScopeListItem({ title, description, onPress, opens, testID }: Sc
 }
 
 const styles = StyleSheet.create({
+  selected: { backgroundColor: SELECTED_COLOR },
   row: { flexDirection: 'row', alignItems: 'center' },
   texts: { flex: 1 },
   chevron: { justifyContent: 'center', alignItems: 'flex-end' },

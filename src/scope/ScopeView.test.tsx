@@ -3,6 +3,9 @@ import { FlatList, StyleSheet } from 'react-native';
 
 import { changeUserScope, getCurrentScopeList, type ScopeInfoRecord } from '../api/portfolio';
 import { recordLog } from '../platform/log';
+import { drawnLineHeight } from '../ui/testing/textFit';
+import { resetWindow, setWindow } from '../ui/testing/window';
+import { MIN_TARGET } from '../ui/touchTarget';
 import { sortByName } from './scopeList';
 import { fixtureList, fixtureScope, RECORDS, renderApp } from './testing/portfolioFixture';
 import { deferred, makeScopeUser, scopeRecord } from './testing/scopeFixtures';
@@ -165,5 +168,30 @@ describe('ScopeView with a long list', () => {
     const height = (node: ReactTestInstance) => StyleSheet.flatten(node.props.style).height as number;
     expect(height(box) + height(line)).toBe(rowHeight);
     expect(screen.getAllByTestId(/^scope\.item\./).length).toBeLessThanOrEqual(60);
+  });
+});
+
+// The system's text size grows the rows; the list still places each one
+// without drawing it, at the height it is drawn with. Above the cap (2) the
+// texts stop growing, and so do the rows.
+describe.each([1, 1.3, 2, 3])('ScopeView rows at a text scale of %p', (fontScale) => {
+  beforeEach(() => setWindow({ width: 375, height: 812, fontScale }));
+  afterEach(resetWindow);
+
+  it('are as high as their two lines, and placed by the height they are drawn with', async () => {
+    renderApp(reseller());
+    const row = await screen.findByTestId('scope.item.6');
+    const [box, separator] = row.children as ReactTestInstance[];
+    const { height, paddingTop, paddingBottom } = StyleSheet.flatten(box.props.style) as Record<string, number>;
+    const lines = [screen.getByText('bolt'), screen.getByText('Retail')].map((text) =>
+      drawnLineHeight(text, fontScale),
+    );
+    expect(height).toBeGreaterThanOrEqual(paddingTop + paddingBottom + lines[0] + lines[1]);
+    expect(height).toBeGreaterThanOrEqual(MIN_TARGET);
+
+    const drawn =
+      height + (StyleSheet.flatten((separator.children[0] as ReactTestInstance).props.style).height as number);
+    const list = screen.UNSAFE_getByType(FlatList);
+    expect(list.props.getItemLayout(list.props.data, 1)).toEqual({ length: drawn, offset: drawn, index: 1 });
   });
 });

@@ -1,6 +1,7 @@
 import { useIsFocused, type ParamListBase } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { getCurrentScopeList, type ScopeListEntry } from '../api/portfolio';
@@ -12,14 +13,17 @@ import { reduceFailure } from '../platform/failure';
 import { log } from '../platform/log';
 import { ErrorView } from '../ui/ErrorView';
 import { LoadingView } from '../ui/LoadingView';
+import { useSplitPane } from '../ui/layout/pane';
+import { READABLE_WIDTH } from '../ui/layout/widthClass';
 import { RefreshButton } from '../ui/RefreshButton';
+import { useFontScale } from '../ui/textScale';
 import { PageKeyboardAvoidingView } from './PageKeyboardAvoidingView';
-import { useScope } from './ScopeContext';
+import { useScope, useScopeRecord } from './ScopeContext';
 import { useScopeHeaderTitle, useTargetScopeOnFocus } from './ScopeHeader';
 import { ScopeListItem, scopeRowHeight } from './ScopeListItem';
 import { SCOPE_LIST_GC_MS, sortByName } from './scopeList';
 import { scopeKeys } from './scopeQueryKeys';
-import { namesScope, type ScopeRouteParams } from './scopeState';
+import { isPlaceholder, namesScope, sameAccountContext, type ScopeRouteParams } from './scopeState';
 
 type Props = NativeStackScreenProps<ParamListBase, ScreensEnum.ScopeView>;
 
@@ -44,13 +48,22 @@ export function ScopeView({ navigation, route }: Props) {
   const { userInfo } = useUser();
   const { scope, isFetchingScope, setTargetScope } = useScope();
   const focused = useIsFocused();
+  const fontScale = useFontScale();
+  // Beside an opened item, this list is on screen without being the screen
+  // in focus, and its scope is the active one only while it claims it.
+  const pane = useSplitPane();
+  const active = pane ? pane.active : focused;
+  const visible = pane ? pane.visible : focused;
 
-  useTargetScopeOnFocus(setTargetScope, params, userInfo, focused);
+  useTargetScopeOnFocus(setTargetScope, params, userInfo, active);
 
   const currentLevel = String(scope.scopeType ?? '').toUpperCase();
   const currentId = scope.id;
   const ownLevel = String(params?.scopeType ?? userInfo?.baseScope ?? '').toUpperCase();
   const ownId = params?.scopeId ?? userInfo?.baseScopeId ?? 0;
+  const passive = pane !== null && !active;
+  // A list shown beside the active scope reads its own record, for its header.
+  const ownRecord = useScopeRecord(ownLevel, ownId, passive && visible);
 
   // A tap names the scope at once; an address names only its level and id,
   // and the title then comes from this screen's own record (or its level
@@ -58,24 +71,37 @@ export function ScopeView({ navigation, route }: Props) {
   // home names no scope and takes the current record as it is.
   const ownScope = !namesScope(params) || (currentLevel === ownLevel && sameId(currentId, ownId));
   const recordName = typeof scope.name === 'string' ? scope.name : '';
-  useScopeHeaderTitle(navigation, params?.name || (ownScope ? recordName || currentLevel : ''), scope);
+  const passiveName = typeof ownRecord.name === 'string' ? ownRecord.name : '';
+  const title = passive
+    ? params?.name || passiveName || ownLevel
+    : params?.name || (ownScope ? recordName || currentLevel : '');
+  useScopeHeaderTitle(navigation, title, passive ? ownRecord : scope);
 
   // Only once the scope state holds this screen's own record: the account
   // header for it is in place by then, and a screen lower in the stack asks
   // for nothing while the scope moves elsewhere.
-  const mayRun =
+  const mayRunActive =
     !isFetchingScope &&
     scope.isFetchingScope !== true &&
-    focused &&
+    active &&
     currentLevel !== '' &&
     currentLevel === ownLevel &&
     sameId(currentId, ownId);
+  // Beside the active scope, only under an account header that the active
+  // scope's record gives this one too.
+  const headerFits =
+    !isFetchingScope &&
+    !isPlaceholder(scope) &&
+    !isPlaceholder(ownRecord) &&
+    sameAccountContext(userInfo?.baseScope, ownRecord, scope);
 
   // Keyed by the screen's own scope, which is the current one whenever the
   // request may run: a screen come back into view shows its own cached list,
   // never the list of the scope it came back from.
+  const listKey = scopeKeys.list(ownLevel, ownId);
+  const cached = useQueryClient().getQueryData(listKey) !== undefined;
   const list = useQuery({
-    queryKey: scopeKeys.list(ownLevel, ownId),
+    queryKey: listKey,
     queryFn: async () => {
       try {
         const result = await getCurrentScopeList(ownLevel, ownId);
@@ -86,22 +112,53 @@ export function ScopeView({ navigation, route }: Props) {
         throw error;
       }
     },
-    enabled: mayRun,
+    // A list beside the item opened from it keeps what it showed: every item
+    // opened moves the active scope, and would otherwise ask for it again.
+    enabled: passive ? visible && headerFits && !cached : mayRunActive,
     retry: false,
     refetchOnWindowFocus: false,
     refetchOnReconnect: false,
     gcTime: SCOPE_LIST_GC_MS,
   });
+  // A list beside an item of another account (a reseller's accounts beside
+  // one of them) cannot load under that item's header: it claims the active
+  // scope, which moves the header to its own, until its list is in, and then
+  // gives it back to the item. So does a refresh asked for there.
+  const [refreshAsked, setRefreshAsked] = useState(false);
+  const listIn = list.data !== undefined && !list.isFetching;
+  const recordsIn = !isPlaceholder(ownRecord) && !isPlaceholder(scope) && !isFetchingScope;
+  const needsOwnHeader =
+    pane !== null &&
+    pane.role === 'list' &&
+    pane.hasDetail &&
+    visible &&
+    !list.isError &&
+    (active ? !listIn || refreshAsked : recordsIn && !headerFits && (list.data === undefined || refreshAsked));
+  const claimActive = pane?.claimActive;
+  useEffect(() => (needsOwnHeader ? claimActive?.() : undefined), [needsOwnHeader, claimActive]);
+  // Asked for and now running under its own header: what remains is the
+  // claim while the list is not in.
+  if (refreshAsked && active && list.isFetching) setRefreshAsked(false);
 
-  const refetch = () => void list.refetch();
+  const refetch = () => {
+    if (passive && !headerFits) setRefreshAsked(true);
+    else void list.refetch();
+  };
   // The row of the level whose list is shown: a cached list stays on the
   // screen for a moment after the scope has moved on (on the way back up),
   // and a tap then must still open a child of this screen's own scope.
   const row = scopeConfigFor(ownLevel);
 
+  const openedId = (pane?.opened as ScopeRouteParams | undefined)?.scopeId;
+  // What the rows are drawn with beyond their entries: the text size, which
+  // sets their height, and the entry shown beside the list.
+  const drawnWith = useMemo(() => ({ fontScale, openedId }), [fontScale, openedId]);
   const open = (entry: ScopeListEntry) => {
     if (!row?.navigateTo) return;
-    navigation.push(row.navigateTo, { scopeType: row.childScope, scopeId: entry.id, name: entry.name });
+    const next = { scopeType: row.childScope, scopeId: entry.id, name: entry.name };
+    // Beside an opened item, a tap replaces the item; otherwise it opens one.
+    if (pane?.open) pane.open(row.navigateTo, next);
+    else navigation.push(row.navigateTo, next);
   };
 
   let content;
@@ -127,7 +184,7 @@ export function ScopeView({ navigation, route }: Props) {
       );
     } else if (list.data) {
       const field = row?.childDescriptionField;
-      const rowHeight = scopeRowHeight();
+      const rowHeight = scopeRowHeight(fontScale);
       inner = (
         <>
           <RefreshButton refreshing={list.isFetching} onRefresh={refetch} testID="scope.refresh" />
@@ -147,12 +204,14 @@ export function ScopeView({ navigation, route }: Props) {
             maxToRenderPerBatch={LIST_BATCH}
             refreshing={list.isFetching}
             onRefresh={refetch}
+            extraData={drawnWith}
             renderItem={({ item }) => (
               <ScopeListItem
                 testID={`scope.item.${item.id}`}
                 title={item.name ?? ''}
                 description={field ? String(item[field] ?? '') : ''}
                 onPress={() => open(item)}
+                selected={sameId(item.id, openedId)}
                 opens={row?.childScope ? OPENS[row.childScope] : undefined}
               />
             )}
@@ -171,5 +230,6 @@ export function ScopeView({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
+  // In a wide pane the rows keep a readable length, centred.
+  fill: { flex: 1, width: '100%', maxWidth: READABLE_WIDTH, alignSelf: 'center' },
 });

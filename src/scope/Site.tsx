@@ -6,6 +6,7 @@ import { useUser } from '../auth/UserContext';
 import { CHPStack } from '../chp/CHPStack';
 import { CustomActivityIndicator } from '../ui/CustomActivityIndicator';
 import { getNavigateOptions } from '../ui/getNavigateOptions';
+import { useSplitPane } from '../ui/layout/pane';
 import { theme } from '../ui/theme';
 import { useScope } from './ScopeContext';
 import { useScopeHeaderTitle, useTargetScopeOnFocus } from './ScopeHeader';
@@ -21,8 +22,11 @@ export function Site({ navigation, route }: Props) {
   const { userInfo } = useUser();
   const { scope, targetScope, setTargetScope } = useScope();
   const focused = useIsFocused();
+  // Beside the list it was opened from, the site is the active scope unless
+  // that list has claimed it for a moment.
+  const pane = useSplitPane();
 
-  useTargetScopeOnFocus(setTargetScope, params, userInfo, focused);
+  useTargetScopeOnFocus(setTargetScope, params, userInfo, pane ? pane.active : focused);
 
   // The first render comes before this screen has declared its site, and the
   // scope state may still hold the account the user came from: the CHP stack

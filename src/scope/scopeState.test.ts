@@ -4,6 +4,7 @@ import {
   effectiveTarget,
   initialScopeState,
   placeholderScope,
+  sameAccountContext,
   SCOPE_ACTIONS,
   scopeReducer,
   targetScopeFor,
@@ -63,5 +64,26 @@ describe('scopeDescription', () => {
     ['the placeholder', placeholderScope({ level: 'VAR', id: 1 }), ''],
   ])('%s', (_case, record, expected) => {
     expect(scopeDescription(record)).toBe(expected);
+  });
+});
+
+describe('sameAccountContext', () => {
+  const record = (scopeType: string, accountId?: number) => ({
+    scopeType,
+    id: 1,
+    properties: accountId === undefined ? {} : { accountId },
+  });
+  it.each`
+    base          | a                       | b                       | same     | why
+    ${'VAR'}      | ${record('VAR')}        | ${record('GLOBAL')}     | ${true}  | ${'two upper levels: no header for either'}
+    ${'VAR'}      | ${record('ACCOUNT', 5)} | ${record('SITE', 5)}    | ${true}  | ${'an account and one of its sites'}
+    ${'GLOBAL'}   | ${record('account', 5)} | ${record('SITE', 6)}    | ${false} | ${'a site of another account'}
+    ${'VAR'}      | ${record('VAR')}        | ${record('ACCOUNT', 5)} | ${false} | ${"a reseller's list beside one of its accounts"}
+    ${'GLOBAL'}   | ${record('ACCOUNT')}    | ${record('ACCOUNT')}    | ${false} | ${'accounts whose records name no account'}
+    ${'ACCOUNT'}  | ${record('ACCOUNT', 5)} | ${record('SITE', 6)}    | ${true}  | ${'an account user never sends the header'}
+    ${'REGIONAL'} | ${record('VAR')}        | ${record('ACCOUNT', 5)} | ${true}  | ${'a level the rule leaves alone'}
+  `('$why: $same', ({ base, a, b, same }) => {
+    expect(sameAccountContext(base, a, b)).toBe(same);
+    expect(sameAccountContext(base, b, a)).toBe(same);
   });
 });

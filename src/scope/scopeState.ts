@@ -140,3 +140,27 @@ export function baseScopeDescription(scope: ScopeInfo | null | undefined): strin
       return '';
   }
 }
+
+function accountOf(scope: ScopeInfo): string | undefined {
+  const id = field(scope.properties, 'accountId');
+  return typeof id === 'number' || typeof id === 'string' ? String(id) : undefined;
+}
+
+/**
+ * Whether the requests of one scope may be made under the account header
+ * that another one's record set: the header rule of the clients gives both
+ * the same header. A reseller's or the whole portfolio's user sends an
+ * account's or a site's requests in that account, and those of the upper
+ * levels in none; a user of an account or a site never sends one; for any
+ * other user the rule leaves the header alone, whatever the scope.
+ */
+export function sameAccountContext(baseScope: string | undefined, a: ScopeInfo, b: ScopeInfo): boolean {
+  const base = toScopeType(baseScope);
+  if (base !== 'GLOBAL' && base !== 'VAR') return true;
+  const inAccount = (scope: ScopeInfo) => {
+    const level = toScopeType(scope.scopeType);
+    return level === 'ACCOUNT' || level === 'SITE';
+  };
+  if (!inAccount(a) && !inAccount(b)) return true;
+  return inAccount(a) && inAccount(b) && accountOf(a) !== undefined && accountOf(a) === accountOf(b);
+}

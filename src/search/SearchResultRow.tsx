@@ -5,6 +5,7 @@ import { Icon } from '../ui/Icon';
 import { lineHeightOf } from '../ui/lineHeight';
 import { normalize } from '../ui/normalize';
 import { ScreenReaderText, spokenLabel } from '../ui/spoken';
+import { scaledLineHeight, useFontScale } from '../ui/textScale';
 import { convertHexToRGBA, theme } from '../ui/theme';
 import { TypographyText } from '../ui/TypographyText';
 import { HighlightedText } from './HighlightedText';
@@ -47,12 +48,16 @@ function HitName(props: TextProps) {
 const ROW_INSET = 10;
 
 /**
- * The height of every hit's row: a name and a parent line (kept empty when
- * the hit has no parent), each cut to one line, so the results are laid out
- * by arithmetic.
+ * The height of every hit's row at the system's text size (capped): a name
+ * and a parent line (kept empty when the hit has no parent), each cut to one
+ * line, so the results are laid out by arithmetic.
  */
-export function searchRowHeight(): number {
-  return normalize(ROW_INSET) * 2 + lineHeightOf(theme.fontSizeM) + lineHeightOf(theme.fontSizeS);
+export function searchRowHeight(fontScale: number): number {
+  return (
+    normalize(ROW_INSET) * 2 +
+    scaledLineHeight(theme.fontSizeM, fontScale) +
+    scaledLineHeight(theme.fontSizeS, fontScale)
+  );
 }
 
 export type SearchResultRowProps = {
@@ -69,6 +74,7 @@ export function SearchResultRow({ title: hit, keywords, onPress, testID }: Searc
   const parentName = parentNameOf(hit);
   const glyph = (searchTypeLook(hit.type) ?? SEARCH_TYPE_LOOK.Site).icon;
   const iconSize = normalize(16);
+  const fontScale = useFontScale();
 
   return (
     <Pressable
@@ -78,7 +84,7 @@ export function SearchResultRow({ title: hit, keywords, onPress, testID }: Searc
       disabled={!active}
       onPress={() => onPress?.(hit)}
       testID={testID}
-      style={[styles.row, { height: searchRowHeight(), paddingVertical: normalize(ROW_INSET) }]}
+      style={[styles.row, { height: searchRowHeight(fontScale), paddingVertical: normalize(ROW_INSET) }]}
     >
       <Icon name={glyph} size={iconSize} color={colour} />
       <View style={[styles.texts, { marginHorizontal: normalize(12) }]}>

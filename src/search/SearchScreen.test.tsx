@@ -1,9 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { SectionList, StyleSheet } from 'react-native';
 
 import { advance } from '../../jest/timers';
 import { ServiceError } from '../api/failures';
 import { getSearchResult, SEARCH_TEXT_MAX_LENGTH, type SearchSection } from '../api/portfolio';
 import { ScreensEnum } from '../navigation/screens';
+import { drawnLineHeight } from '../ui/testing/textFit';
+import { resetWindow, setWindow } from '../ui/testing/window';
+import { MIN_TARGET } from '../ui/touchTarget';
 import { SEARCH_HINT } from './SearchScreen';
 import { hit, renderSearch, section } from './testing/renderSearch';
 
@@ -267,5 +271,47 @@ describe('result list', () => {
     fireEvent.press(screen.getByTestId('search.back'));
     await wait(0);
     expect(navigation.getCurrentRoute()?.name).toBe(ScreensEnum.ScopeView);
+  });
+});
+
+// Rows and section headers grow with the system's text size (up to its cap of
+// 2); the list places every entry by arithmetic, at the height it is drawn with.
+describe.each([1, 1.3, 2, 3])('result rows at a text scale of %p', (fontScale) => {
+  beforeEach(() => setWindow({ width: 375, height: 812, fontScale }));
+  afterEach(resetWindow);
+
+  const box = (node: ReturnType<typeof screen.getByTestId>) =>
+    StyleSheet.flatten(node.props.style) as Record<string, number>;
+
+  it('hold their lines, and are placed by the heights they are drawn with', async () => {
+    search.mockResolvedValue([
+      section(0, 'Var', [hit('Var', 1, 'North')]),
+      section(1, 'Account', [hit('Account', 2, 'Acme')]),
+      section(2, 'Site', [hit('Site', 3, 'Plant'), hit('Site', 4, 'Mill')]),
+    ]);
+    await openSearch();
+    type('x');
+    await wait(500);
+
+    const row = box(screen.getByTestId('search.result.2.1'));
+    const lines = [screen.getByText('Mill'), screen.getByText('Parent of Mill')];
+    const texts = lines.reduce((sum, text) => sum + drawnLineHeight(text, fontScale), 0);
+    expect(row.height).toBeGreaterThanOrEqual(row.paddingVertical * 2 + texts);
+    expect(row.height).toBeGreaterThanOrEqual(MIN_TARGET);
+
+    // The header of the third group: a line above, its row, and room below.
+    const header = screen.getByTestId('search.section.2');
+    const line = screen.getByTestId('search.section.2.separator');
+    const titleRow = box(screen.getByTestId('search.section.2.row'));
+    expect(titleRow.height).toBeGreaterThanOrEqual(
+      titleRow.paddingVertical * 2 + drawnLineHeight(within(header).getByText('Sites'), fontScale),
+    );
+    const headerHeight = box(line).height + titleRow.height + titleRow.marginBottom;
+
+    // Entries: 0 header, 1 row, 2 footer; 3 header, 4 row, 5 footer; 6 header, 7–8 rows.
+    const list = screen.UNSAFE_getByType(SectionList);
+    const place = (flat: number) => list.props.getItemLayout(list.props.sections, flat);
+    expect(place(6).length).toBe(headerHeight);
+    expect(place(8)).toEqual({ length: row.height, offset: place(6).offset + headerHeight + row.height, index: 8 });
   });
 });

@@ -15,6 +15,7 @@ import { ScreenReaderHeading } from '../ui/spoken';
 import { SEARCH_EMPTY_STATE } from '../ui/pictures';
 import { SearchingAnimation } from '../ui/SearchingAnimation';
 import { TypographyText } from '../ui/TypographyText';
+import { useFontScale } from '../ui/textScale';
 import { useDebouncedValue } from '../ui/useDebouncedValue';
 import { PageKeyboardAvoidingView } from '../scope/PageKeyboardAvoidingView';
 import { SearchHeader } from './SearchHeader';
@@ -79,6 +80,7 @@ export function SearchScreen() {
   const debouncedKeyword = useDebouncedValue(keyword, SEARCH_DEBOUNCE_MS);
   const { data, isFetching, isError, refetch } = useSearchResults(debouncedKeyword);
   const keywords = useMemo(() => keywordsOf(debouncedKeyword), [debouncedKeyword]);
+  const fontScale = useFontScale();
 
   const goBack = useCallback(() => {
     // Nothing to go back to (the tab opened first, e.g. by a web address): stay.
@@ -115,7 +117,10 @@ export function SearchScreen() {
       </View>
     );
   } else if (data !== undefined && debouncedKeyword !== '') {
-    const heights = { row: searchRowHeight(), header: searchSectionHeaderHeight };
+    const heights = {
+      row: searchRowHeight(fontScale),
+      header: (index: number) => searchSectionHeaderHeight(index, fontScale),
+    };
     body = (
       <SectionList<SearchHit, SearchSection>
         testID="search.results"
@@ -128,6 +133,8 @@ export function SearchScreen() {
         // Rows and headers are of fixed heights: each hit is placed without
         // drawing the ones before it, and a long result scrolls to its end.
         getItemLayout={(sections, flatIndex) => searchItemLayout(sections, flatIndex, heights)}
+        // Rows are drawn again when the text size changes their height.
+        extraData={fontScale}
         windowSize={RESULTS_WINDOW_SCREENS}
         maxToRenderPerBatch={RESULTS_BATCH}
         renderSectionHeader={({ section }) => (

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { log } from '../platform/log';
 import { lineHeightOf } from '../ui/lineHeight';
 import { normalize } from '../ui/normalize';
+import { scaledLineHeight, useFontScale } from '../ui/textScale';
 import { theme } from '../ui/theme';
 import { TypographyText } from '../ui/TypographyText';
 import { searchTypeLook } from './searchTypes';
@@ -15,9 +16,9 @@ const INSET = 6;
 /** Groups after the first two are set apart by a line above and room below. */
 const isSetApart = (index: number) => index > 1;
 
-/** The height of the header of the section with this `index`, known before it is drawn. */
-export function searchSectionHeaderHeight(index: number): number {
-  const row = normalize(INSET) * 2 + lineHeightOf(theme.fontSizeM);
+/** The height of the header of the section with this `index` at the text scale, known before it is drawn. */
+export function searchSectionHeaderHeight(index: number, fontScale: number): number {
+  const row = normalize(INSET) * 2 + scaledLineHeight(theme.fontSizeM, fontScale);
   return isSetApart(index) ? SEPARATOR_HEIGHT + row + normalize(INSET) : row;
 }
 
@@ -26,15 +27,21 @@ export function SearchSectionHeader({ title, totalCount, index }: SearchSectionH
   const look = searchTypeLook(title);
   if (look === undefined) log.debug('unknown search type', title);
   const setApart = isSetApart(index);
+  const fontScale = useFontScale();
   return (
     <View style={styles.header} testID={`search.section.${index}`}>
       {setApart ? <Separator testID={`search.section.${index}.separator`} /> : null}
       <View
         style={[
           styles.row,
-          { paddingVertical: normalize(INSET) },
+          // Drawn at the height the list places it by.
+          {
+            paddingVertical: normalize(INSET),
+            height: normalize(INSET) * 2 + scaledLineHeight(theme.fontSizeM, fontScale),
+          },
           setApart ? { marginBottom: normalize(INSET) } : null,
         ]}
+        testID={`search.section.${index}.row`}
       >
         <TypographyText size="m" weight="bold" color="brand" lh={lineHeightOf(theme.fontSizeM)}>
           {look?.title ?? ''}

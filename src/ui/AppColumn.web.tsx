@@ -1,7 +1,7 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { APP_COLUMN_MAX_WIDTH } from './appColumn';
+import { APP_COLUMN_MAX_WIDTH, FullWindowContext } from './appColumn';
 import { installFocusRing } from './focusRing.web';
 import { theme } from './theme';
 
@@ -10,16 +10,18 @@ const PAGE_COLOR = '#eceeef';
 installFocusRing();
 
 /**
- * A browser window wider than a phone draws the app in a centred column of
- * phone width on a neutral page. The column shrinks with a narrower window,
- * and clips rather than spill past it: sizes were fixed when the app started.
+ * A browser window wider than a phone draws the login flow in a centred
+ * column of phone width on a neutral page; the column shrinks with a
+ * narrower window. The logged-in app takes the whole window (`useFullWindow`)
+ * and lays itself out by width.
  */
 export function AppColumn({ children }: { children: ReactNode }) {
+  const [full, setFull] = useState(false);
   return (
     <View style={styles.page} testID="app.page">
       {/* Every screen is drawn in here: the page's one main landmark. */}
-      <View style={styles.column} role="main" testID="app.column">
-        {children}
+      <View style={[styles.column, full ? styles.full : null]} role="main" testID="app.column">
+        <FullWindowContext.Provider value={setFull}>{children}</FullWindowContext.Provider>
       </View>
     </View>
   );
@@ -34,4 +36,5 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     backgroundColor: theme.background,
   },
+  full: { maxWidth: '100%' },
 });

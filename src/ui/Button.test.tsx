@@ -5,6 +5,8 @@ import { recordAnalytics, setAnalyticsClient, type AnalyticsClient } from '../pl
 import { recordLog } from '../platform/log';
 import { Button, type ButtonProps } from './Button';
 import { normalize } from './normalize';
+import { resetWindow, setWindow, START_WIDTH } from './testing/window';
+import { scaledLineHeight } from './textScale';
 import { theme } from './theme';
 
 function frame(name = 'Save') {
@@ -85,11 +87,14 @@ describe('Button presses', () => {
 });
 
 describe('Button looks', () => {
+  beforeEach(() => setWindow({ width: START_WIDTH, fontScale: 1 }));
+  afterEach(resetWindow);
+
   it.each<[string, ButtonProps, object]>([
     [
       'outlined by default',
       {},
-      { borderWidth: 1, borderColor: theme.primary, backgroundColor: '#fff', borderRadius: 6, height: normalize(50) },
+      { borderWidth: 1, borderColor: theme.primary, backgroundColor: '#fff', borderRadius: 6 },
     ],
     ['primary outlined', { primary: true }, { borderColor: '#4bd1ae', backgroundColor: '#4bd1ae' }],
     [
@@ -98,7 +103,7 @@ describe('Button looks', () => {
       { borderColor: theme.activeColor, backgroundColor: theme.activeColor },
     ],
     ['light', { light: true }, { borderWidth: 0, backgroundColor: 'transparent' }],
-    ['link', { link: true }, { borderWidth: 0, height: normalize(25) }],
+    ['link', { link: true }, { borderWidth: 0 }],
     ['aligned to the start', { align: 'flex-start' }, { justifyContent: 'flex-start', flexDirection: 'row' }],
   ])('%s', (_case, props, expected) => {
     render(<Button title="Save" {...props} />);
@@ -121,5 +126,29 @@ describe('Button looks', () => {
   ])('%s', (_case, props, expected) => {
     render(<Button title="Save" {...props} />);
     expect(StyleSheet.flatten(screen.getByText('Save').props.style)).toMatchObject(expected);
+  });
+
+  it.each<[string, ButtonProps, number]>([
+    ['a button', {}, 50],
+    ['a link', { link: true }, 25],
+  ])('%s is drawn at its design height at the standard text size', (_case, props, design) => {
+    render(<Button title="Save" {...props} />);
+    expect(frame().minHeight).toBe(normalize(design));
+  });
+
+  it.each`
+    fontScale | props
+    ${1.3}    | ${{}}
+    ${2}      | ${{}}
+    ${3}      | ${{}}
+    ${2}      | ${{ link: true }}
+  `('grows with its caption at a text scale of $fontScale ($props)', ({ fontScale, props }) => {
+    setWindow({ width: START_WIDTH, fontScale });
+    render(<Button title="Save" {...props} />);
+    const caption = screen.getByText('Save');
+    const drawnScale = Math.min(fontScale, caption.props.maxFontSizeMultiplier);
+    const line = scaledLineHeight(StyleSheet.flatten(caption.props.style).fontSize, drawnScale);
+    expect(frame().minHeight).toBeGreaterThanOrEqual(line);
+    expect(frame()).not.toHaveProperty('height');
   });
 });

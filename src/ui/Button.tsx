@@ -12,7 +12,10 @@ import { analytics } from '../platform/analytics';
 import { log } from '../platform/log';
 import { CustomActivityIndicator } from './CustomActivityIndicator';
 import { Icon } from './Icon';
+import { useMoreContrast } from './contrast';
 import { normalize } from './normalize';
+import { contrastColor } from './palette';
+import { MAX_FONT_SCALE, scaledLineHeight, useFontScale } from './textScale';
 import { theme } from './theme';
 import { hitSlopFor, MIN_TARGET } from './touchTarget';
 
@@ -40,16 +43,41 @@ export type ButtonProps = {
   accessibilityRole?: 'button' | 'link';
 };
 
-type Look = Pick<ButtonProps, 'link' | 'light' | 'simple' | 'filled' | 'primary' | 'align'> & { isDisabled: boolean };
+type Look = Pick<ButtonProps, 'link' | 'light' | 'simple' | 'filled' | 'primary' | 'align'> & {
+  isDisabled: boolean;
+  /** The system asks for more contrast: the green fills are drawn darker. */
+  moreContrast?: boolean;
+  /** The system's text scale, capped: the frame grows with its caption. */
+  fontScale?: number;
+};
 
-/** The frame's rules in their fixed order; a later rule wins for the same property. */
-export function buttonFrameStyle({ link, light, simple, filled, primary, align, isDisabled }: Look): ViewStyle {
+// What the frame keeps round its caption: its borders.
+const CAPTION_ROOM = 2;
+
+/**
+ * The frame's rules in their fixed order; a later rule wins for the same
+ * property. Its design height is a minimum: a caption drawn larger by the
+ * system's text size, or wrapped on a narrow window, makes it taller.
+ */
+export function buttonFrameStyle({
+  link,
+  light,
+  simple,
+  filled,
+  primary,
+  align,
+  isDisabled,
+  fontScale = 1,
+  moreContrast = false,
+}: Look): ViewStyle {
+  const active = contrastColor(theme.activeColor, moreContrast);
+  const accent = contrastColor(ACCENT, moreContrast);
   const style: ViewStyle = {};
   if (simple || (!link && !light)) {
     Object.assign(style, {
       borderWidth: 1,
       borderStyle: 'solid',
-      borderColor: primary ? ACCENT : theme.primary,
+      borderColor: primary ? accent : theme.primary,
       backgroundColor: '#fff',
       borderRadius: 6,
     });
@@ -60,8 +88,8 @@ export function buttonFrameStyle({ link, light, simple, filled, primary, align, 
     Object.assign(style, {
       borderWidth: 1,
       borderStyle: 'solid',
-      borderColor: theme.activeColor,
-      backgroundColor: theme.activeColor,
+      borderColor: active,
+      backgroundColor: active,
       borderRadius: 6,
     });
   }
@@ -71,23 +99,33 @@ export function buttonFrameStyle({ link, light, simple, filled, primary, align, 
     justifyContent: align ?? 'center',
     width: '100%',
   });
-  if (primary) style.backgroundColor = ACCENT;
-  style.height = normalize(link ? 25 : 50);
+  if (primary) style.backgroundColor = accent;
+  const caption = link ? theme.fontSizeS : theme.fontSizeM;
+  style.minHeight = Math.max(normalize(link ? 25 : 50), scaledLineHeight(caption, fontScale) + CAPTION_ROOM);
   if (isDisabled) style.opacity = 0.5;
   return style;
 }
 
-function captionStyle({ link, filled, color }: Pick<ButtonProps, 'link' | 'filled' | 'color'>): TextStyle {
+function captionStyle(
+  { link, filled, primary, color }: Pick<ButtonProps, 'link' | 'filled' | 'primary' | 'color'>,
+  moreContrast: boolean,
+): TextStyle {
   const font: TextStyle = link
     ? { fontFamily: theme.primaryFont, fontSize: theme.fontSizeS, textDecorationLine: 'underline' }
     : { fontFamily: theme.boldFont, fontSize: theme.fontSizeM, textDecorationLine: 'none' };
-  return { ...font, color: color ?? (filled ? theme.activeContrast : theme.primary) };
+  // On the darker fill a primary button's caption is white, as on a filled one.
+  const onFill = filled || (primary && moreContrast);
+  const caption = contrastColor(color ?? (onFill ? theme.activeContrast : theme.primary), moreContrast);
+  // Shrinks to wrap rather than run past the frame on a narrow window.
+  return { ...font, flexShrink: 1, textAlign: 'center', color: caption };
 }
 
 /** A full-width button that reports each press to analytics before it acts. */
 export function Button(props: ButtonProps) {
   const { title, onPress, disabled = false, type, isLoading = false, disabledAnalytics = false, iconName } = props;
   const isDisabled = disabled || type === 'preparing';
+  const fontScale = useFontScale();
+  const moreContrast = useMoreContrast();
 
   const handlePress = async (event: GestureResponderEvent) => {
     // The event is awaited first so that an action which navigates away or
@@ -114,7 +152,7 @@ export function Button(props: ButtonProps) {
       // Link buttons fill their parent's width; only the height needs more reach.
       hitSlop={props.link ? hitSlopFor(MIN_TARGET, normalize(25)) : undefined}
       testID={props.testID}
-      style={[buttonFrameStyle({ ...props, isDisabled }), props.style]}
+      style={[buttonFrameStyle({ ...props, isDisabled, fontScale, moreContrast }), props.style]}
     >
       {isLoading ? (
         <CustomActivityIndicator size="small" color={theme.primary} />
@@ -123,7 +161,11 @@ export function Button(props: ButtonProps) {
           {iconName ? (
             <Icon name={iconName} size={ICON_SIZE} color={theme.primary} style={{ marginRight: normalize(16) }} />
           ) : null}
-          {title !== undefined ? <Text style={captionStyle(props)}>{title}</Text> : null}
+          {title !== undefined ? (
+            <Text maxFontSizeMultiplier={MAX_FONT_SCALE} style={captionStyle(props, moreContrast)}>
+              {title}
+            </Text>
+          ) : null}
         </>
       )}
     </Pressable>

@@ -8,6 +8,7 @@ import { Box } from './Box';
 import { Button } from './Button';
 import { GetErrorConfig } from './errorConfig';
 import { Icon } from './Icon';
+import { READABLE_WIDTH } from './layout/widthClass';
 import { normalize } from './normalize';
 import { theme } from './theme';
 import { TypographyText } from './TypographyText';
@@ -76,7 +77,8 @@ export function ErrorView({ errorType, action, text, referer, testID = 'error-vi
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
+  // In a wide pane its texts and button keep a readable width, centred.
+  fill: { flex: 1, width: '100%', maxWidth: READABLE_WIDTH, alignSelf: 'center' },
   upper: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   lower: { justifyContent: 'center', alignItems: 'center' },
 });

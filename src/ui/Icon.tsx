@@ -39,5 +39,7 @@ export function Icon({ name, color = theme.primary, size = 16, style, testID }: 
     }
     return <View testID={testID} style={{ width: size, height: size }} />;
   }
-  return <Glyph name={name} color={color} size={size} style={style} testID={testID} />;
+  // A glyph keeps the size it is given at any text size: rows, tabs and
+  // buttons are laid out round it, and only their texts grow.
+  return <Glyph name={name} color={color} size={size} style={style} testID={testID} allowFontScaling={false} />;
 }

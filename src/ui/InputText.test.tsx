@@ -4,7 +4,13 @@ import { StyleSheet } from 'react-native';
 
 import selection from '../../assets/icons/kov-icon-font.json';
 import { InputText } from './InputText';
+import { normalize } from './normalize';
+import { resetWindow, setWindow, START_WIDTH } from './testing/window';
+import { scaledLineHeight } from './textScale';
 import { theme } from './theme';
+
+beforeEach(() => setWindow({ width: START_WIDTH, fontScale: 1 }));
+afterEach(resetWindow);
 
 function glyph(name: string) {
   const icon = selection.icons.find((i) => i.properties.name === name);
@@ -46,9 +52,9 @@ describe('InputText', () => {
 
   it.each`
     look         | expected
-    ${'default'} | ${{ height: 40, borderWidth: 1, borderColor: theme.primary, backgroundColor: '#fff', borderRadius: 6 }}
-    ${'search'}  | ${{ height: 36, borderWidth: 0, backgroundColor: '#f7f6f6', borderRadius: 3 }}
-    ${'other'}   | ${{ height: 40, borderWidth: 1 }}
+    ${'default'} | ${{ minHeight: 40, borderWidth: 1, borderColor: theme.primary, backgroundColor: '#fff', borderRadius: 6 }}
+    ${'search'}  | ${{ minHeight: 36, borderWidth: 0, backgroundColor: '#f7f6f6', borderRadius: 3 }}
+    ${'other'}   | ${{ minHeight: 40, borderWidth: 1 }}
   `('draws the $look look', ({ look, expected }) => {
     render(<InputText containerStyle={look} testID="field" />);
     expect(StyleSheet.flatten(screen.getByTestId('field.frame').props.style)).toMatchObject({
@@ -56,4 +62,22 @@ describe('InputText', () => {
       paddingLeft: 16,
     });
   });
+
+  it.each([1, 1.3, 2, 3])(
+    'at a text scale of %p, holds its text and keeps the label clear of the field',
+    (fontScale) => {
+      setWindow({ width: START_WIDTH, fontScale });
+      render(<InputText label="E-mail" testID="field" />);
+      const frame = StyleSheet.flatten(screen.getByTestId('field.frame').props.style);
+      const label = screen.getByText('E-mail');
+      const labelStyle = StyleSheet.flatten(label.props.style);
+      const drawn = (size: number, text: { props: { maxFontSizeMultiplier?: number } }) =>
+        scaledLineHeight(size, Math.min(fontScale, text.props.maxFontSizeMultiplier ?? Infinity));
+      expect(frame.minHeight).toBeGreaterThanOrEqual(drawn(theme.fontSizeM, screen.getByTestId('field')));
+      // The label's line ends where the field begins...
+      expect(-labelStyle.top).toBeGreaterThanOrEqual(drawn(labelStyle.fontSize, label));
+      // ...and starts where the design puts it: the field moves down instead.
+      expect(frame.marginTop + labelStyle.top).toBe(normalize(20) - 25);
+    },
+  );
 });

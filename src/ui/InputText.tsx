@@ -12,6 +12,7 @@ import {
 
 import { Icon } from './Icon';
 import { normalize } from './normalize';
+import { MAX_FONT_SCALE, scaledLineHeight, useFontScale } from './textScale';
 import { theme } from './theme';
 import { hitSlopFor } from './touchTarget';
 import { TypographyLabel } from './TypographyText';
@@ -36,6 +37,27 @@ export type InputTextProps = {
 };
 
 const EYE_SIZE = 20;
+// The design's field heights, and where the label sits above a field.
+const FIELD_HEIGHT = 40;
+const SEARCH_HEIGHT = 36;
+const LABEL_OFFSET = 25;
+// What a field keeps above and below its line of text.
+const FIELD_ROOM = 6;
+
+/**
+ * The heights that make room for the text at the system's text size: the
+ * field holds its line, and the label above it is lifted by as much as its
+ * own line grew, so it never runs into the field or what is above.
+ */
+export function fieldLayout(search: boolean, fontScale: number) {
+  const line = scaledLineHeight(theme.fontSizeM, fontScale);
+  const label = Math.max(LABEL_OFFSET, line);
+  return {
+    minHeight: Math.max(search ? SEARCH_HEIGHT : FIELD_HEIGHT, line + FIELD_ROOM),
+    labelTop: -label,
+    labelLift: label - LABEL_OFFSET,
+  };
+}
 
 /** A labelled single-line text field; a password field gets an eye toggle. */
 export function InputText({
@@ -56,14 +78,22 @@ export function InputText({
   autoFocus,
 }: InputTextProps) {
   const [hidden, setHidden] = useState(password);
-  const look = containerStyle === 'search' ? styles.searchStyle : styles.defaultStyle;
+  const search = containerStyle === 'search';
+  const look = search ? styles.searchStyle : styles.defaultStyle;
+  const fit = fieldLayout(search, useFontScale());
 
   return (
     <View
-      style={[styles.inputView, { marginTop: normalize(label ? 20 : 0) }, look]}
+      style={[
+        styles.inputView,
+        { marginTop: label ? normalize(20) + fit.labelLift : 0, minHeight: fit.minHeight },
+        look,
+      ]}
       testID={testID ? `${testID}.frame` : undefined}
     >
-      {label ? <TypographyLabel style={[styles.label, labelStyle]}>{label}</TypographyLabel> : null}
+      {label ? (
+        <TypographyLabel style={[styles.label, { top: fit.labelTop }, labelStyle]}>{label}</TypographyLabel>
+      ) : null}
       <View style={styles.leftContainer} />
       <TextInput
         style={styles.input}
@@ -80,6 +110,7 @@ export function InputText({
         // Enter submits without taking the focus (and the phone's keyboard) away.
         submitBehavior={onSubmitEditing ? 'submit' : undefined}
         autoFocus={autoFocus}
+        maxFontSizeMultiplier={MAX_FONT_SCALE}
         testID={testID}
       />
       {password ? (
@@ -108,7 +139,6 @@ const styles = StyleSheet.create({
     marginBottom: 5,
   },
   defaultStyle: {
-    height: 40,
     paddingLeft: 16,
     borderWidth: 1,
     borderStyle: 'solid',
@@ -117,7 +147,6 @@ const styles = StyleSheet.create({
     borderRadius: 6,
   },
   searchStyle: {
-    height: 36,
     paddingLeft: 16,
     backgroundColor: '#f7f6f6',
     borderRadius: 3,
@@ -125,7 +154,6 @@ const styles = StyleSheet.create({
   },
   label: {
     position: 'absolute',
-    top: -25,
     left: 0,
     paddingLeft: 16,
     paddingRight: 16,
@@ -135,13 +163,13 @@ const styles = StyleSheet.create({
   leftContainer: {},
   input: {
     flex: 1,
-    height: '100%',
+    alignSelf: 'stretch',
     fontFamily: theme.primaryFont,
     color: theme.primary,
     fontSize: theme.fontSizeM,
   },
   rightContainer: {
-    height: '100%',
+    alignSelf: 'stretch',
     paddingRight: 5,
     justifyContent: 'center',
     alignItems: 'center',

@@ -1,6 +1,9 @@
 import { StyleSheet, Text, type TextProps, type TextStyle } from 'react-native';
 
-import { normalizeFixed } from './normalize';
+import { textSize } from './normalize';
+import { useMoreContrast } from './contrast';
+import { contrastColor } from './palette';
+import { MAX_FONT_SCALE } from './textScale';
 import { convertHexToRGBA, theme } from './theme';
 
 export type TypographyWeight = 'primary' | 'regular' | 'bold' | 'light' | 'medium';
@@ -64,6 +67,18 @@ export function typographyStyle(options: TypographyTextProps): TextStyle {
   return style;
 }
 
+/**
+ * A brand green given as the text's colour, by option or by style, drawn
+ * darker when the system asks for more contrast.
+ */
+function useTextContrast(style: TextProps['style'], option: TextStyle): TextStyle | null {
+  const more = useMoreContrast();
+  if (!more) return null;
+  const color = (StyleSheet.flatten(style) as TextStyle | undefined)?.color ?? option.color;
+  const darker = contrastColor(color, more);
+  return darker !== color ? { color: darker } : null;
+}
+
 /** Text drawn with the theme's fonts, sizes and colours. */
 export function TypographyText({
   weight,
@@ -76,7 +91,9 @@ export function TypographyText({
   style,
   ...rest
 }: TypographyTextProps) {
-  return <Text {...rest} style={[typographyStyle({ weight, size, color, align, lh, capitalize, debug }), style]} />;
+  const drawn = typographyStyle({ weight, size, color, align, lh, capitalize, debug });
+  const contrast = useTextContrast(style, drawn);
+  return <Text maxFontSizeMultiplier={MAX_FONT_SCALE} {...rest} style={[drawn, style, contrast]} />;
 }
 
 // Fixed styles: built once at start, so their sizes use the phone formula.
@@ -97,7 +114,7 @@ const fixed = StyleSheet.create({
   },
   comment: {
     fontFamily: theme.primaryFont,
-    fontSize: normalizeFixed(10),
+    fontSize: textSize(10),
     color: theme.primary,
     textAlign: 'left',
   },
@@ -107,20 +124,20 @@ const fixed = StyleSheet.create({
 
 /** The title under a picture (login steps). */
 export function TypographyIconTitle({ style, ...rest }: TextProps) {
-  return <Text {...rest} style={[fixed.iconTitle, style]} />;
+  return <Text maxFontSizeMultiplier={MAX_FONT_SCALE} {...rest} style={[fixed.iconTitle, style]} />;
 }
 
 /** Labels of inputs. */
 export function TypographyLabel({ style, ...rest }: TextProps) {
-  return <Text {...rest} style={[fixed.label, style]} />;
+  return <Text maxFontSizeMultiplier={MAX_FONT_SCALE} {...rest} style={[fixed.label, style]} />;
 }
 
 export function TypographyComment({ style, ...rest }: TextProps) {
-  return <Text {...rest} style={[fixed.comment, style]} />;
+  return <Text maxFontSizeMultiplier={MAX_FONT_SCALE} {...rest} style={[fixed.comment, style]} />;
 }
 
 export function TypographyTitle({ style, ...rest }: TextProps) {
-  return <Text {...rest} style={[fixed.title, style]} />;
+  return <Text maxFontSizeMultiplier={MAX_FONT_SCALE} {...rest} style={[fixed.title, style]} />;
 }
 
 /** A title with font and size replaced. */

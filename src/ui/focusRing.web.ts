@@ -1,18 +1,21 @@
-import { theme } from './theme';
+import { FOCUS_RING_COLOR } from './palette';
 
-const RING = `outline: 2px solid ${theme.brandMobileColor} !important; outline-offset: -2px;`;
+const RING = `outline: 2px solid ${FOCUS_RING_COLOR} !important;`;
 
 /**
  * Draws a ring round whatever has the keyboard's focus. The browser's own
- * ring is thin and the page's reset turns it off for text fields; it is drawn
- * just inside the element, where the column's edge cannot clip it. The rule is
- * added through the style sheet object, which a policy against inline styles
- * still allows.
+ * ring is thin and the page's reset turns it off for text fields. It is drawn
+ * just inside the element, where the column's edge cannot clip it; round a
+ * text field it is drawn just outside instead, in the room the field's frame
+ * keeps round it, so that it never touches the field's first letter. The
+ * rules are added through the style sheet object, which a policy against
+ * inline styles still allows.
  */
 export function installFocusRing(): void {
   if (typeof document === 'undefined' || document.getElementById('focus-ring')) return;
   const element = document.createElement('style');
   element.id = 'focus-ring';
   document.head.appendChild(element);
-  element.sheet?.insertRule(`:focus-visible { ${RING} }`);
+  element.sheet?.insertRule(`:focus-visible { ${RING} outline-offset: -2px; }`);
+  element.sheet?.insertRule(`input:focus-visible, textarea:focus-visible { ${RING} outline-offset: 2px; }`);
 }

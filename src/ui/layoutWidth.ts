@@ -1,6 +1,13 @@
 import { Dimensions } from 'react-native';
 
-/** The width the screens are laid out in when the app starts: on a phone, its window. */
+import { MAX_DESIGN_WIDTH } from './normalize';
+
+/**
+ * The width sizes are worked out for when the app starts: the window, up to
+ * the width of a large phone. A tablet or a desktop window gets that width's
+ * sizes, not a phone's drawn larger. Screens that know the pane they are
+ * drawn in read `usePaneWidth` instead, which follows the pane.
+ */
 export function startLayoutWidth(): number {
-  return Dimensions.get('window').width;
+  return Math.min(Dimensions.get('window').width, MAX_DESIGN_WIDTH);
 }

@@ -1,24 +1,21 @@
-import { APP_COLUMN_MAX_WIDTH } from './appColumn';
 import { loadScalingOn } from './testing/onDevice';
 
-// The web build draws a wide window's app in a column of phone width: the
-// scale comes from the column, and a phone-sized window is left as it is.
+afterEach(() => jest.restoreAllMocks());
+
+// The web build takes its sizes from the window, as the phones do, up to the
+// width of a large phone; a wider window gets more room, not larger sizes.
 describe('normalize on the web build', () => {
   it.each`
-    width                   | size  | expected
-    ${375}                  | ${16} | ${14}
-    ${360}                  | ${24} | ${21}
-    ${APP_COLUMN_MAX_WIDTH} | ${16} | ${16}
-    ${1280}                 | ${16} | ${16}
-    ${1920}                 | ${24} | ${26}
-  `('$width wide: $size gives $expected', async ({ width, size, expected }) => {
-    const { normalize } = await loadScalingOn({ width, ratio: 1 });
+    width   | size  | expected
+    ${320}  | ${16} | ${12}
+    ${375}  | ${16} | ${14}
+    ${360}  | ${24} | ${21}
+    ${430}  | ${16} | ${16}
+    ${1280} | ${16} | ${17}
+    ${1920} | ${24} | ${27}
+    ${2560} | ${24} | ${27}
+  `('$width wide: $size gives $expected', ({ width, size, expected }) => {
+    const { normalize } = loadScalingOn({ width, ratio: 1 });
     expect(normalize(size)).toBe(expected);
-  });
-
-  it('takes the tablet factor once the device type, loaded apart, has answered', async () => {
-    const { normalize } = await loadScalingOn({ width: 375, ratio: 1, tablet: true });
-    // 16 × 0.8 = 12.8 → 13, less the web's 2.
-    expect(normalize(16)).toBe(11);
   });
 });

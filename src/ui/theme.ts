@@ -1,4 +1,4 @@
-import { normalizeFixed } from './normalize';
+import { normalizeFixed, textSize } from './normalize';
 
 /** Family names under which the app loader registers the shipped font files. */
 export const FONTS = {
@@ -17,8 +17,8 @@ export const FONTS = {
   ROBOTO_BLACK: 'Roboto-Black',
 } as const;
 
-// Built once at start, before the device type is known: the sizes always use
-// the phone formula, also on a tablet.
+// Built once at start, for the window the app starts in. Text sizes never go
+// below the smallest readable size, whatever the window.
 export const theme = {
   lightFont: FONTS.TITILLIUM_WEB_LIGHT,
   primaryFont: FONTS.TITILLIUM_WEB_REGULAR,
@@ -41,14 +41,14 @@ export const theme = {
   fontLigthColor: '#9A9A9A',
   basicIconColor: '#CACACA',
   brandMobileColor: '#2171E7',
-  fontSizeXXS: normalizeFixed(10),
-  fontSizeXS: normalizeFixed(12),
-  fontSizeS: normalizeFixed(14),
-  fontSizeM: normalizeFixed(16),
-  fontSizeL: normalizeFixed(18),
-  fontSizeXL: normalizeFixed(20),
-  fontSizeXXL: normalizeFixed(22),
-  headerFontSize: normalizeFixed(24),
+  fontSizeXXS: textSize(10),
+  fontSizeXS: textSize(12),
+  fontSizeS: textSize(14),
+  fontSizeM: textSize(16),
+  fontSizeL: textSize(18),
+  fontSizeXL: textSize(20),
+  fontSizeXXL: textSize(22),
+  headerFontSize: textSize(24),
   borderColor: '#E4E4E4',
   borderColorFocus: '#575756',
   borderColor2: 'rgba(184, 184, 184, 0.7)',

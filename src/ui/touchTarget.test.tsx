@@ -49,7 +49,7 @@ describe('small controls reach the minimum target', () => {
   it('a link button, whatever height the design gives it', () => {
     render(<Button link title="Forgot password?" accessibilityRole="link" />);
     const link = screen.getByRole('link', { name: 'Forgot password?' });
-    const { height } = StyleSheet.flatten(link.props.style) as { height: number };
-    expect(reach(link, { width: MIN_TARGET, height }).height).toBeGreaterThanOrEqual(MIN_TARGET);
+    const { minHeight } = StyleSheet.flatten(link.props.style) as { minHeight: number };
+    expect(reach(link, { width: MIN_TARGET, height: minHeight }).height).toBeGreaterThanOrEqual(MIN_TARGET);
   });
 });

@@ -1,4 +1,9 @@
-import { NavigationContainer, type NavigationContainerRef, type ParamListBase } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  type InitialState,
+  type NavigationContainerRef,
+  type ParamListBase,
+} from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 import { createRef } from 'react';
 
@@ -45,12 +50,12 @@ export async function fixtureList(level: string, id: unknown) {
   return LISTS[keyOf(level, id)];
 }
 
-/** The logged-in tabs for `user`, with a handle on the navigation state. */
-export function renderApp(user: TokenUser) {
+/** The logged-in tabs for `user`, with a handle on the navigation state; `initialState` as an address would open it. */
+export function renderApp(user: TokenUser, initialState?: InitialState) {
   const navigation = createRef<NavigationContainerRef<ParamListBase>>();
   render(
     <ScopeProviders user={user}>
-      <NavigationContainer ref={navigation}>
+      <NavigationContainer ref={navigation} initialState={initialState}>
         <MainTabs />
       </NavigationContainer>
     </ScopeProviders>,

@@ -24,3 +24,21 @@ export function widthClassOf(width: number): WidthClass {
 export function useWidthClass(): WidthClass {
   return widthClassOf(useWindowDimensions().width);
 }
+
+/**
+ * The widest column that still reads well: a `between` window draws the app
+ * in it, and a wide window draws its single screens (the search, the
+ * preferences) and lists in it, rather than stretching lines across.
+ */
+export const READABLE_WIDTH = 640;
+
+// The list beside an opened item: about a third of the window, and always
+// room for a name and its second line.
+const LIST_PANE_SHARE = 0.3;
+const LIST_PANE_MIN = 320;
+const LIST_PANE_MAX = 420;
+
+/** How wide the list pane of a wide window is. */
+export function listPaneWidth(windowWidth: number): number {
+  return Math.round(Math.min(LIST_PANE_MAX, Math.max(LIST_PANE_MIN, windowWidth * LIST_PANE_SHARE)));
+}
