@@ -259,4 +259,12 @@ export function buildConfig(
   };
 }
 
-export default ({ config }: ConfigContext): ExpoConfig => buildConfig(config);
+// Metro's transform workers, and jest's transform of the web tests, read the
+// config to inline it into a web bundle. Both run under jest-worker, which
+// names each in JEST_WORKER_ID; they build no phone app, and Metro's workers
+// belong to a CLI that checked the settings for its command line before it
+// started them.
+const IN_TRANSFORM_WORKER = process.env.JEST_WORKER_ID !== undefined;
+
+export default ({ config }: ConfigContext): ExpoConfig =>
+  buildConfig(config, process.env, IN_TRANSFORM_WORKER ? ['web'] : targetPlatforms());
