@@ -26,12 +26,12 @@ const FLOOR_TEXT = 'Count 0';
 const NAVIGATIONS = 600;
 const WARM_UP = 60;
 
-function run(what: string, command: string, args: string[], cwd: string): void {
+function run(what: string, command: string, args: string[], cwd: string, env: NodeJS.ProcessEnv = {}): void {
   process.stderr.write(`${what}…\n`);
   const result = spawnSync(command, args, {
     cwd,
     stdio: ['ignore', 'ignore', 'pipe'],
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env },
     encoding: 'utf8',
   });
   if (result.status !== 0) throw new Error(`${what} failed:\n${result.stderr.slice(-4000)}`);
@@ -44,6 +44,9 @@ function exportApp(dir: string, platform: 'web' | 'android', out: string): void 
     'npx',
     ['expo', 'export', '--clear', '--source-maps', '--platform', platform, '--output-dir', out],
     dir,
+    // A release variant refuses the local settings' plain-HTTP base URLs; the
+    // development variant bundles the same code with them.
+    platform === 'android' ? { APP_VARIANT: 'development' } : {},
   );
 }
 

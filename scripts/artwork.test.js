@@ -106,15 +106,37 @@ describe('icon font', () => {
   });
 });
 
+// Font family names by FONTS key, and the families the theme's font keys name.
+const familyOf = Object.fromEntries(
+  [...read('src/ui/theme.ts').matchAll(/^\s+(\w+): '([^']+)',$/gm)].slice(0, 12).map(([, k, v]) => [k, v]),
+);
+const themeFonts = Object.fromEntries(
+  [...read('src/ui/theme.ts').matchAll(/^\s+(\w+): FONTS\.(\w+),/gm)].map(([, key, font]) => [key, familyOf[font]]),
+);
+
+/** Every family the code draws text with, through the theme. */
+function drawnFamilies() {
+  const drawn = new Set();
+  for (const file of sourceFiles('src')) {
+    for (const [, key] of read(file).matchAll(/\btheme\.(\w+)/g)) if (themeFonts[key]) drawn.add(themeFonts[key]);
+  }
+  return drawn;
+}
+
 describe('registered fonts and required assets', () => {
-  it('registers the twelve text faces and the two icon fonts, all present', () => {
+  it('registers on the phone only the faces the code draws and the glyph font, as the web build does', () => {
     const fonts = read('src/ui/fonts.ts');
-    const entries = [...fonts.matchAll(/\[?([\w.']+|'[^']+')\]?:\s*require\('([^']+)'\)/g)];
-    const files = entries.map(([, , file]) => file);
-    expect(files).toHaveLength(14);
-    expect(files).toEqual(
-      expect.arrayContaining(['../../assets/icons/ev-icons.ttf', '../../assets/icons/kov-icon-font.ttf']),
+    const entries = [...fonts.matchAll(/^ {2}\[?([\w.']+|'[^']+')\]?:\s*require\('([^']+)'\)/gm)];
+    const families = entries.map(([, key]) => familyOf[key.replace(/^FONTS\./, '')] ?? key.replace(/'/g, ''));
+    const drawn = drawnFamilies();
+    expect(drawn.size).toBeGreaterThan(0);
+    expect(new Set(families)).toEqual(new Set([...drawn, 'kov-icons']));
+    const webFamilies = [...read('src/ui/fonts.web.ts').matchAll(/\[FONTS\.(\w+)\]: WEB_FONT_URLS/g)].map(
+      ([, key]) => familyOf[key],
     );
+    expect(new Set(families)).toEqual(new Set([...webFamilies, 'kov-icons']));
+    const files = entries.map(([, , file]) => file);
+    expect(files).toContain('../../assets/icons/kov-icon-font.ttf');
     expect(files.filter((file) => !fs.existsSync(path.join(root, 'src/ui', file)))).toEqual([]);
   });
 
@@ -130,12 +152,6 @@ describe('registered fonts and required assets', () => {
 });
 
 describe('web fonts', () => {
-  const familyOf = Object.fromEntries(
-    [...read('src/ui/theme.ts').matchAll(/^\s+(\w+): '([^']+)',$/gm)].slice(0, 12).map(([, k, v]) => [k, v]),
-  );
-  const themeFonts = Object.fromEntries(
-    [...read('src/ui/theme.ts').matchAll(/^\s+(\w+): FONTS\.(\w+),/gm)].map(([, key, font]) => [key, familyOf[font]]),
-  );
   const fontsWeb = read('src/ui/fonts.web.ts');
   const webEntries = [...fontsWeb.matchAll(/\[FONTS\.(\w+)\]: WEB_FONT_URLS\['([^']+)'\]/g)];
   const webFamilies = webEntries.map(([, font]) => familyOf[font]);
@@ -144,10 +160,7 @@ describe('web fonts', () => {
   const [, logoUrl] = startup.match(/WEB_LOGO_URL = '([^']+)'/);
 
   it('registers every face the code draws', () => {
-    const drawn = new Set();
-    for (const file of sourceFiles('src')) {
-      for (const [, key] of read(file).matchAll(/\btheme\.(\w+)/g)) if (themeFonts[key]) drawn.add(themeFonts[key]);
-    }
+    const drawn = drawnFamilies();
     expect(drawn.size).toBeGreaterThan(0);
     expect([...drawn].filter((family) => !webFamilies.includes(family))).toEqual([]);
     expect(fontsWeb).toMatch(/const ICON_FAMILY = 'kov-icons';/);

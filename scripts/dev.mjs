@@ -43,10 +43,12 @@ function run(cmd, args, env) {
 // Single sign-on returns to the app through its own scheme, which only an app
 // built from this project registers.
 console.log(`
-Open the app in a development build of this project (eas build --profile
-development, or npx expo run:android / run:ios). Single sign-on returns to the
-app through wattora://, which only such a build registers: the generic client
-from the app store cannot receive that return.
+Open the app in a development build of this project: eas build --profile
+development, or APP_VARIANT=development npx expo run:android (run:ios). Without
+APP_VARIANT=development a build is the store variant, which refuses this
+machine's plain-HTTP address. Single sign-on returns to the app through
+wattora://, which only such a build registers: the generic client from the
+app store cannot receive that return.
 `);
 
 run(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], {

@@ -48,7 +48,7 @@ export const KOV_FONT = {
   ],
 };
 
-// The EV glyph font: registered at start for the charging screens.
+// The EV glyph font, for the charging screens; no screen draws it yet, so the app does not register it.
 export const EV_FONT = {
   fontName: 'ev-icons',
   ttf: 'assets/icons/ev-icons.ttf',

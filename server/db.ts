@@ -175,6 +175,10 @@ const MIGRATIONS: string[] = [
     ),
   ).join('\n')}
   `,
+  // PKCE: the S256 challenge a sign-on code was issued for, if it came with one.
+  `
+  ALTER TABLE sso_codes ADD COLUMN code_challenge TEXT;
+  `,
 ];
 
 /** Moves whenever a row of a portfolio table is written, by this connection or any other. */

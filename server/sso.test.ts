@@ -164,3 +164,98 @@ describe('authorization code grant', () => {
     await expect(login(p.url, 'sso@wattora.test')).rejects.toThrow(/access_denied/);
   });
 });
+
+// PKCE (RFC 7636): a code issued for a challenge is redeemed only with its verifier.
+describe('sign-on with PKCE', () => {
+  const VERIFIER = 'dBjftJeZ4CVP-mB92K27uhbUJU1p1r_wW1gFWFOEjXk';
+  const CHALLENGE = 'E9Melhoa2OwvFrEMTJguCHaoeK1t8URWbuGJSstw-cM';
+  const withChallenge = (challenge = CHALLENGE, method = 'S256') =>
+    ({ code_challenge: challenge, code_challenge_method: method }) as Record<string, string>;
+
+  async function codeFor(pkce: Record<string, string>) {
+    const res = await call(`${p.url}/sso/authorize`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: form({ redirect_uri: 'wattora://', state: 's', username: 'sso@wattora.test', password: PASSWORD, ...pkce }),
+    });
+    expect(res.status).toBe(302);
+    return codeOf(res.headers.get('location'));
+  }
+  const redeem = (code: string, verifier?: string) =>
+    token(p.url, {
+      grant_type: 'authorization_code',
+      ...CLIENT,
+      redirect_uri: 'wattora://',
+      code,
+      ...(verifier === undefined ? {} : { code_verifier: verifier }),
+    });
+
+  it('carries the challenge of the sign-in page through its form', async () => {
+    const query = new URLSearchParams({ redirect_uri: 'wattora://', state: 's', ...withChallenge() });
+    const page = await call(`${p.url}/sso/authorize?${query}`);
+    expect(page.status).toBe(200);
+    expect(page.body).toContain(`name="code_challenge" value="${CHALLENGE}"`);
+    expect(page.body).toContain('name="code_challenge_method" value="S256"');
+  });
+
+  it.each([
+    ['a stolen code redeemed without the verifier', undefined],
+    ['a wrong verifier', 'x'.repeat(43)],
+    ['a verifier that is no verifier', `${VERIFIER}!`],
+    ['the challenge itself as the verifier', CHALLENGE],
+  ])('refuses %s, and the code is spent', async (_case, verifier) => {
+    const code = await codeFor(withChallenge());
+    const refused = await redeem(code, verifier);
+    expect(refused.status).toBe(400);
+    expect(refused.body.error).toBe('invalid_grant');
+    expect((await redeem(code, VERIFIER)).status).toBe(400);
+  });
+
+  it('redeems a code with the verifier of its challenge', async () => {
+    const answer = await redeem(await codeFor(withChallenge()), VERIFIER);
+    expect(answer.status).toBe(200);
+    expect(answer.body.user_info.username).toBe('sso@wattora.test');
+  });
+
+  it('redeems a code issued without a challenge with or without a verifier, as before', async () => {
+    expect((await redeem(await codeFor({}))).status).toBe(200);
+    expect((await redeem(await codeFor({}), VERIFIER)).status).toBe(200);
+  });
+
+  it.each([
+    ['the plain method', withChallenge(VERIFIER, 'plain')],
+    ['no method (which means plain)', { code_challenge: CHALLENGE }],
+    ['a challenge of the wrong length', withChallenge(CHALLENGE.slice(1))],
+    ['a challenge outside base64url', withChallenge(`${CHALLENGE.slice(1)}+`)],
+  ])('refuses a sign-in with %s, and issues no code', async (_case, pkce) => {
+    const query = new URLSearchParams({ redirect_uri: 'wattora://', ...pkce });
+    expect((await call(`${p.url}/sso/authorize?${query}`)).status).toBe(400);
+    const post = await call(`${p.url}/sso/authorize`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: form({ redirect_uri: 'wattora://', username: 'sso@wattora.test', password: PASSWORD, ...pkce }),
+    });
+    expect(post.status).toBe(400);
+    expect(post.headers.get('location')).toBeNull();
+  });
+});
+
+describe("the sign-in page's policy", () => {
+  const policy = async (path: string) => (await call(`${p.url}${path}`)).headers.get('content-security-policy') ?? '';
+
+  it.each([
+    ['the app scheme', 'wattora://', "form-action 'self' wattora:"],
+    ['the own return page', '<own>/sso-callback', "form-action 'self' <own>"],
+    ['a configured origin', 'https://app.example.com/sso-callback', "form-action 'self' https://app.example.com"],
+  ])('lets the form post here and go on to %s only, with no <base>', async (_case, uri, action) => {
+    const csp = await policy(`/sso/authorize?redirect_uri=${encodeURIComponent(uri.replace('<own>', p.url))}`);
+    expect(csp).toContain(`${action.replace('<own>', p.url)}`);
+    expect(csp.split('; ')).toContain("base-uri 'none'");
+    expect(csp.split('; ').filter((d) => d.startsWith('form-action'))).toHaveLength(1);
+  });
+
+  it('lets a page without the form post nowhere', async () => {
+    const csp = await policy('/sso/authorize?redirect_uri=https%3A%2F%2Fevil.example%2Fcb');
+    expect(csp.split('; ')).toEqual(expect.arrayContaining(["form-action 'none'", "base-uri 'none'"]));
+  });
+});

@@ -216,24 +216,37 @@ export class TokenStore {
     })();
   }
 
-  issueSsoCode(userId: number, redirectUri: string): string {
+  /** `codeChallenge`: the S256 PKCE challenge of the request, which the exchange must then answer. */
+  issueSsoCode(userId: number, redirectUri: string, codeChallenge: string | null = null): string {
     const code = newToken('wsc_');
     this.db
-      .prepare('INSERT INTO sso_codes (hash, user_id, redirect_uri, expires_at) VALUES (?, ?, ?, ?)')
-      .run(digest(code), userId, redirectUri, this.now() + this.config.ssoCodeTtlSeconds * 1000);
+      .prepare('INSERT INTO sso_codes (hash, user_id, redirect_uri, expires_at, code_challenge) VALUES (?, ?, ?, ?, ?)')
+      .run(digest(code), userId, redirectUri, this.now() + this.config.ssoCodeTtlSeconds * 1000, codeChallenge);
     return code;
   }
 
   /**
    * Exchanges a sign-on code once. A second exchange means the code leaked,
    * so the session made from the first one is revoked too; a wrong redirect
-   * URI spends the code.
+   * URI, or a missing or wrong PKCE verifier for a code issued with a
+   * challenge, spends the code: whoever took it on its way back cannot try it.
    */
-  redeemSsoCode(code: string, redirectUri: string): { familyId: number; userId: number; pair: TokenPair } | null {
+  redeemSsoCode(
+    code: string,
+    redirectUri: string,
+    codeVerifier?: string,
+  ): { familyId: number; userId: number; pair: TokenPair } | null {
     return this.db.transaction(() => {
       const hash = digest(code);
       const row = stmt(this.db, 'SELECT * FROM sso_codes WHERE hash = ?').get(hash) as
-        | { user_id: number; redirect_uri: string; expires_at: number; used: number; family_id: number | null }
+        | {
+            user_id: number;
+            redirect_uri: string;
+            expires_at: number;
+            used: number;
+            family_id: number | null;
+            code_challenge: string | null;
+          }
         | undefined;
       if (!row) return null;
       if (row.used) {
@@ -242,6 +255,7 @@ export class TokenStore {
       }
       stmt(this.db, 'UPDATE sso_codes SET used = 1 WHERE hash = ?').run(hash);
       if (row.expires_at <= this.now() || row.redirect_uri !== redirectUri) return null;
+      if (row.code_challenge !== null && !answersChallenge(row.code_challenge, codeVerifier)) return null;
       const started = this.startFamily(row.user_id);
       stmt(this.db, 'UPDATE sso_codes SET family_id = ? WHERE hash = ?').run(started.familyId, hash);
       return { ...started, userId: row.user_id };
@@ -257,6 +271,17 @@ export class TokenStore {
       stmt(this.db, 'DELETE FROM sso_codes WHERE expires_at < ?').run(at - 24 * 3600 * 1000);
     })();
   }
+}
+
+/** RFC 7636: a verifier is 43 to 128 unreserved characters, its S256 challenge the base64url of its SHA-256. */
+export const PKCE_VERIFIER = /^[A-Za-z0-9._~-]{43,128}$/;
+export const PKCE_CHALLENGE = /^[A-Za-z0-9_-]{43}$/;
+
+function answersChallenge(challenge: string, verifier: string | undefined): boolean {
+  if (verifier === undefined || !PKCE_VERIFIER.test(verifier)) return false;
+  const computed = Buffer.from(createHash('sha256').update(verifier, 'ascii').digest('base64url'));
+  const expected = Buffer.from(challenge);
+  return computed.length === expected.length && timingSafeEqual(computed, expected);
 }
 
 function codeDigest(session: string, code: string): string {

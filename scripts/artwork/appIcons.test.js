@@ -14,7 +14,8 @@ function pngHeader(file) {
 }
 
 describe('app icons', () => {
-  const config = buildConfig({}, {});
+  // The same pictures in every variant; the development one needs no release settings.
+  const config = buildConfig({}, { APP_VARIANT: 'development' });
   const splash = config.plugins.find((p) => Array.isArray(p) && p[0] === 'expo-splash-screen')[1];
 
   it.each([

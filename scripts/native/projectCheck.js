@@ -1,6 +1,8 @@
 // What a release build's native projects must say, checked on what
 // `expo prebuild` generates: the store identity, the sign-on return scheme,
-// the permissions, the light interface style and no plain-HTTP exception.
+// the permissions, the light interface style and no plain-HTTP exception;
+// and the store plumbing: predictive back, updates over the air on the
+// variant's channel, export compliance and the iOS privacy manifest.
 
 /**
  * Every Android permission the app may ask for, and why. Anything else in
@@ -16,15 +18,25 @@ const ALLOWED_ANDROID_PERMISSIONS = {
 const asArray = (value) => (Array.isArray(value) ? value : value === undefined ? [] : [value]);
 const attr = (node, name) => node?.$?.[name];
 
-/** Permissions a parsed manifest declares, and those it removes from the merge. */
+// `uses-permission-sdk-23` grants the same permission from Android 6 on; the
+// manifest merger removes each kind only by an element of the same kind.
+const PERMISSION_TAGS = ['uses-permission', 'uses-permission-sdk-23'];
+
+/**
+ * Permissions a parsed manifest declares, and those it removes from the
+ * merge, as "tag name" keys: removing a `uses-permission` leaves a library's
+ * `uses-permission-sdk-23` of the same name in place.
+ */
 function permissionsOf(manifest) {
   const declared = [];
   const removed = [];
-  for (const node of asArray(manifest?.manifest?.['uses-permission'])) {
-    const name = attr(node, 'android:name');
-    (attr(node, 'tools:node') === 'remove' ? removed : declared).push(name);
+  for (const tag of PERMISSION_TAGS) {
+    for (const node of asArray(manifest?.manifest?.[tag])) {
+      const entry = { tag, name: attr(node, 'android:name') };
+      (attr(node, 'tools:node') === 'remove' ? removed : declared).push(entry);
+    }
   }
-  return { declared, removed };
+  return { declared, removed: removed.map(({ tag, name }) => `${tag} ${name}`) };
 }
 
 function hasSchemeFilter(activity, scheme) {
@@ -70,9 +82,10 @@ function androidProblems({ manifest, libraryManifests, strings, gradle }, { appI
   const sources = [['the generated manifest', declared]];
   for (const [name, library] of Object.entries(libraryManifests)) sources.push([name, permissionsOf(library).declared]);
   for (const [source, permissions] of sources) {
-    for (const permission of permissions) {
-      if (!(permission in ALLOWED_ANDROID_PERMISSIONS) && !removed.includes(permission)) {
-        problems.push(`android: ${source} asks for ${permission}, which is not on the allow-list`);
+    for (const { tag, name } of permissions) {
+      if (!(name in ALLOWED_ANDROID_PERMISSIONS) && !removed.includes(`${tag} ${name}`)) {
+        const kind = tag === 'uses-permission' ? '' : ` (${tag})`;
+        problems.push(`android: ${source} asks for ${name}${kind}, which is not on the allow-list`);
       }
     }
   }
@@ -142,4 +155,132 @@ function variantProblems({ gradle, plist, pbxproj }, { appId, scheme, localNetwo
   return problems;
 }
 
-module.exports = { ALLOWED_ANDROID_PERMISSIONS, androidProblems, iosProblems, permissionsOf, variantProblems };
+const UPDATES_META = 'expo.modules.updates.';
+
+/** The application's meta-data entries of a parsed Android manifest, by name. */
+function metaData(manifest) {
+  const application = asArray(manifest?.manifest?.application)[0];
+  return Object.fromEntries(
+    asArray(application?.['meta-data']).map((node) => [attr(node, 'android:name'), attr(node, 'android:value')]),
+  );
+}
+
+/**
+ * Updates as the variant asks for them: with an address, on, from there, on
+ * the variant's channel and for this version of the app; without one, off.
+ * @param {{ enabled: boolean, url?: string, channel?: string, runtimeVersion?: string }} seen
+ * @param {{ url: string, channel: string, runtimeVersion: string } | null} expected
+ */
+function updatesProblems(platform, seen, expected) {
+  if (!expected) return seen.enabled ? [`${platform}: updates are on without an update address`] : [];
+  const problems = [];
+  if (!seen.enabled) problems.push(`${platform}: updates are off`);
+  if (seen.url !== expected.url) problems.push(`${platform}: updates come from "${seen.url}", not "${expected.url}"`);
+  if (seen.channel !== expected.channel) {
+    problems.push(`${platform}: the update channel is "${seen.channel}", not "${expected.channel}"`);
+  }
+  if (seen.runtimeVersion !== expected.runtimeVersion) {
+    problems.push(`${platform}: the runtime version is "${seen.runtimeVersion}", not "${expected.runtimeVersion}"`);
+  }
+  return problems;
+}
+
+function channelOf(headers) {
+  if (typeof headers === 'string') {
+    try {
+      return channelOf(JSON.parse(headers));
+    } catch {
+      return undefined;
+    }
+  }
+  return headers?.['expo-channel-name'];
+}
+
+/**
+ * Android's store plumbing: predictive back and updates.
+ * @param {{ manifest: object, strings: string }} android
+ * @param {{ updates: { url: string, channel: string, runtimeVersion: string } | null }} expected
+ */
+function androidStoreProblems({ manifest, strings }, { updates }) {
+  const problems = [];
+  const application = asArray(manifest?.manifest?.application)[0];
+  if (attr(application, 'android:enableOnBackInvokedCallback') !== 'true') {
+    problems.push('android: predictive back is off (enableOnBackInvokedCallback)');
+  }
+  const meta = metaData(manifest);
+  const runtimeRef = meta[`${UPDATES_META}EXPO_RUNTIME_VERSION`];
+  const runtimeVersion =
+    runtimeRef === '@string/expo_runtime_version'
+      ? /name="expo_runtime_version"[^>]*>([^<]*)</.exec(strings)?.[1]
+      : runtimeRef;
+  const seen = {
+    enabled: meta[`${UPDATES_META}ENABLED`] === 'true',
+    url: meta[`${UPDATES_META}EXPO_UPDATE_URL`],
+    channel: channelOf(meta[`${UPDATES_META}UPDATES_CONFIGURATION_REQUEST_HEADERS_KEY`]),
+    runtimeVersion,
+  };
+  return [...problems, ...updatesProblems('android', seen, updates)];
+}
+
+const reasonKeys = (manifest) =>
+  asArray(manifest?.NSPrivacyAccessedAPITypes).flatMap((entry) =>
+    asArray(entry.NSPrivacyAccessedAPITypeReasons).map((reason) => `${entry.NSPrivacyAccessedAPIType} ${reason}`),
+  );
+
+/**
+ * iOS's store plumbing: export compliance, the privacy manifest and updates.
+ * The privacy manifest must be part of the app target, declare what the app
+ * collects (the e-mail address; crash data when crash reports are sent), no
+ * tracking, and every required-reason API that a linked module declares in
+ * its own manifest.
+ * @param {{ plist: object, expoPlist: object, privacy: object | null, pbxproj: string, libraryPrivacy: Record<string, object> }} ios
+ * @param {{ crashData: boolean, updates: { url: string, channel: string, runtimeVersion: string } | null }} expected
+ */
+function iosStoreProblems({ plist, expoPlist, privacy, pbxproj, libraryPrivacy }, { crashData, updates }) {
+  const problems = [];
+  if (plist.ITSAppUsesNonExemptEncryption !== false) {
+    problems.push('ios: export compliance is not declared (ITSAppUsesNonExemptEncryption false)');
+  }
+  if (!privacy) {
+    problems.push('ios: there is no privacy manifest (PrivacyInfo.xcprivacy)');
+  } else {
+    if (!/PrivacyInfo\.xcprivacy in Resources/.test(pbxproj)) {
+      problems.push('ios: the privacy manifest is not among the app target resources');
+    }
+    if (privacy.NSPrivacyTracking !== false) problems.push('ios: the privacy manifest does not say "no tracking"');
+    const collected = asArray(privacy.NSPrivacyCollectedDataTypes).map((entry) => entry.NSPrivacyCollectedDataType);
+    const wanted = [
+      'NSPrivacyCollectedDataTypeEmailAddress',
+      ...(crashData ? ['NSPrivacyCollectedDataTypeCrashData'] : []),
+    ];
+    if (JSON.stringify(collected) !== JSON.stringify(wanted)) {
+      problems.push(
+        `ios: the privacy manifest declares ${JSON.stringify(collected)} collected, not ${JSON.stringify(wanted)}`,
+      );
+    }
+    const declared = new Set(reasonKeys(privacy));
+    for (const [name, library] of Object.entries(libraryPrivacy)) {
+      for (const key of reasonKeys(library)) {
+        if (!declared.has(key))
+          problems.push(`ios: ${name} uses ${key.replace(' ', ' for reason ')}, which the app does not declare`);
+      }
+    }
+  }
+  const seen = {
+    enabled: expoPlist?.EXUpdatesEnabled === true,
+    url: expoPlist?.EXUpdatesURL,
+    channel: channelOf(expoPlist?.EXUpdatesRequestHeaders),
+    runtimeVersion: expoPlist?.EXUpdatesRuntimeVersion,
+  };
+  return [...problems, ...updatesProblems('ios', seen, updates)];
+}
+
+module.exports = {
+  ALLOWED_ANDROID_PERMISSIONS,
+  androidProblems,
+  androidStoreProblems,
+  iosProblems,
+  iosStoreProblems,
+  permissionsOf,
+  variantProblems,
+};

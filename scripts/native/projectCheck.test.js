@@ -1,10 +1,17 @@
 // The checks of the generated native projects, on small fixtures shaped like
 // what prebuild writes; scripts/native-check.mjs runs them on the real thing.
-const { androidProblems, iosProblems, variantProblems } = require('./projectCheck');
+const {
+  androidProblems,
+  androidStoreProblems,
+  iosProblems,
+  iosStoreProblems,
+  variantProblems,
+} = require('./projectCheck');
 const { applyReleaseSigning } = require('../../plugins/withReleaseSigning');
 
 const EXPECTED = { appId: 'com.halverta.wattora', scheme: 'wattora' };
 const perm = (name, remove) => ({ $: { 'android:name': name, ...(remove ? { 'tools:node': 'remove' } : {}) } });
+const sdk23 = (manifest) => ({ manifest: { 'uses-permission-sdk-23': manifest } });
 const named = (name) => ({ $: { 'android:name': name } });
 
 const TEMPLATE_GRADLE = `
@@ -99,6 +106,16 @@ describe('the Android project check', () => {
       'plain HTTP allowed in release',
       withManifest((m) => (m.application[0].$['android:usesCleartextTraffic'] = 'true')),
       'allows plain HTTP',
+    ],
+    [
+      "a library's permission declared for Android 6 and later",
+      android({ libraryManifests: { 'some-lib': sdk23([perm('android.permission.CAMERA')]) } }),
+      'some-lib asks for android.permission.CAMERA (uses-permission-sdk-23), which is not on the allow-list',
+    ],
+    [
+      'a removal that names the other kind of element',
+      android({ libraryManifests: { 'expo-file-system': sdk23([perm('android.permission.READ_EXTERNAL_STORAGE')]) } }),
+      'expo-file-system asks for android.permission.READ_EXTERNAL_STORAGE (uses-permission-sdk-23)',
     ],
     ['a dark-following interface', android({ strings: '<resources/>' }), 'not fixed to light'],
     [
@@ -201,5 +218,119 @@ describe('the development variant check', () => {
   ])('fails on %s', (_case, change, expected) => {
     const problems = variantProblems(project(change), DEV);
     expect(problems).toEqual([expect.stringContaining(expected)]);
+  });
+});
+
+describe('the store plumbing check', () => {
+  const UPDATES = { url: 'https://updates.halverta.example/wattora', channel: 'production', runtimeVersion: '1.0.0' };
+  const meta = (name, value) => ({ $: { 'android:name': `expo.modules.updates.${name}`, 'android:value': value } });
+  const updatesMeta = ({ enabled = 'true', channel = 'production' } = {}) => [
+    meta('ENABLED', enabled),
+    meta('EXPO_RUNTIME_VERSION', '@string/expo_runtime_version'),
+    meta('EXPO_UPDATE_URL', UPDATES.url),
+    meta('UPDATES_CONFIGURATION_REQUEST_HEADERS_KEY', `{"expo-channel-name":"${channel}"}`),
+  ];
+  const androidProject = ({ application = {}, metaData = updatesMeta() } = {}) => ({
+    manifest: {
+      manifest: {
+        application: [
+          {
+            $: { 'android:name': '.MainApplication', 'android:enableOnBackInvokedCallback': 'true', ...application },
+            'meta-data': metaData,
+          },
+        ],
+      },
+    },
+    strings: '<string name="expo_runtime_version">1.0.0</string>',
+  });
+
+  it('passes an Android project with predictive back and updates on its channel', () => {
+    expect(androidStoreProblems(androidProject(), { updates: UPDATES })).toEqual([]);
+    expect(androidStoreProblems(androidProject({ metaData: [meta('ENABLED', 'false')] }), { updates: null })).toEqual(
+      [],
+    );
+  });
+
+  it.each([
+    [
+      'predictive back off',
+      androidProject({ application: { 'android:enableOnBackInvokedCallback': 'false' } }),
+      UPDATES,
+      'predictive back is off',
+    ],
+    [
+      'updates off though an address is set',
+      androidProject({ metaData: updatesMeta({ enabled: 'false' }) }),
+      UPDATES,
+      'updates are off',
+    ],
+    ['updates on without an address', androidProject(), null, 'updates are on without an update address'],
+    [
+      'another channel',
+      androidProject({ metaData: updatesMeta({ channel: 'preview' }) }),
+      UPDATES,
+      'the update channel is "preview", not "production"',
+    ],
+  ])('fails an Android project with %s', (_case, project, updates, expected) => {
+    expect(androidStoreProblems(project, { updates })).toEqual([expect.stringContaining(expected)]);
+  });
+
+  const collected = (type, linked) => ({
+    NSPrivacyCollectedDataType: `NSPrivacyCollectedDataType${type}`,
+    NSPrivacyCollectedDataTypeLinked: linked,
+    NSPrivacyCollectedDataTypeTracking: false,
+    NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+  });
+  const reasons = (category, ...list) => ({
+    NSPrivacyAccessedAPIType: `NSPrivacyAccessedAPICategory${category}`,
+    NSPrivacyAccessedAPITypeReasons: list,
+  });
+  const iosProject = (change = {}) => ({
+    plist: { ITSAppUsesNonExemptEncryption: false },
+    pbxproj: '13B07F8E1A680F5B00A75B9A /* PrivacyInfo.xcprivacy in Resources */,',
+    privacy: {
+      NSPrivacyTracking: false,
+      NSPrivacyCollectedDataTypes: [collected('EmailAddress', true), collected('CrashData', false)],
+      NSPrivacyAccessedAPITypes: [reasons('UserDefaults', 'CA92.1'), reasons('FileTimestamp', 'C617.1')],
+    },
+    expoPlist: {
+      EXUpdatesEnabled: true,
+      EXUpdatesURL: UPDATES.url,
+      EXUpdatesRequestHeaders: { 'expo-channel-name': 'production' },
+      EXUpdatesRuntimeVersion: '1.0.0',
+    },
+    libraryPrivacy: { 'react-native/React': { NSPrivacyAccessedAPITypes: [reasons('FileTimestamp', 'C617.1')] } },
+    ...change,
+  });
+  const STORE = { crashData: true, updates: UPDATES };
+
+  it('passes an iOS project with export compliance, its privacy manifest and updates on its channel', () => {
+    expect(iosStoreProblems(iosProject(), STORE)).toEqual([]);
+  });
+
+  it.each([
+    ['no export compliance flag', { plist: {} }, STORE, 'export compliance is not declared'],
+    ['no privacy manifest', { privacy: null }, STORE, 'there is no privacy manifest'],
+    ['a privacy manifest outside the app target', { pbxproj: '' }, STORE, 'not among the app target resources'],
+    [
+      'crash data declared without crash reports',
+      {},
+      { crashData: false, updates: UPDATES },
+      'declares ["NSPrivacyCollectedDataTypeEmailAddress","NSPrivacyCollectedDataTypeCrashData"] collected',
+    ],
+    [
+      "a module's required reason the app does not declare",
+      { libraryPrivacy: { 'expo-device': { NSPrivacyAccessedAPITypes: [reasons('SystemBootTime', '35F9.1')] } } },
+      STORE,
+      'expo-device uses NSPrivacyAccessedAPICategorySystemBootTime for reason 35F9.1',
+    ],
+    [
+      'updates from another address',
+      { expoPlist: { ...iosProject().expoPlist, EXUpdatesURL: 'https://elsewhere.example' } },
+      STORE,
+      'updates come from "https://elsewhere.example"',
+    ],
+  ])('fails an iOS project with %s', (_case, change, expected, message) => {
+    expect(iosStoreProblems(iosProject(change), expected)).toEqual([expect.stringContaining(message)]);
   });
 });

@@ -98,7 +98,7 @@ export function registerOAuth(app: FastifyInstance, ctx: PlatformContext): void 
   }
 
   function authorizationCodeGrant(form: Form) {
-    const redeemed = tokens.redeemSsoCode(form.code, form.redirect_uri);
+    const redeemed = tokens.redeemSsoCode(form.code, form.redirect_uri, form.code_verifier);
     if (!redeemed) throw invalidGrant('The authorisation code is not valid');
     const user = userById.get(redeemed.userId) as UserRow;
     if (!user.active) {

@@ -9,6 +9,7 @@ import { verifyAgainstNobody, verifyPassword } from '../passwords.ts';
 import { HttpError } from '../errors.ts';
 import { field } from '../rateLimit.ts';
 import type { Settle } from '../sharedState.ts';
+import { PKCE_CHALLENGE } from '../tokens.ts';
 
 /** The return address of the phone app, exactly as the app sends it. */
 export const APP_REDIRECT_URI = 'wattora://';
@@ -60,7 +61,17 @@ function withParams(uri: string, params: Record<string, string>): string {
   return uri + (uri.includes('?') ? '&' : '?') + query;
 }
 
-function signinForm(redirectUri: string, state: string, error = '', username = ''): string {
+/**
+ * The PKCE challenge of a sign-on request (RFC 7636): none, or an S256 one.
+ * `plain` is refused: it would hand the verifier out with the address.
+ * Undefined when the request's challenge is not acceptable.
+ */
+function challengeOf(fields: { challenge: string; method: string }): string | null | undefined {
+  if (fields.challenge === '') return null;
+  return fields.method === 'S256' && PKCE_CHALLENGE.test(fields.challenge) ? fields.challenge : undefined;
+}
+
+function signinForm(redirectUri: string, state: string, challenge: string | null, error = '', username = ''): string {
   return page(
     'Halverta single sign-on',
     `<h1>Halverta single sign-on</h1>
@@ -69,6 +80,7 @@ ${error ? `<p class="error" id="sso-error" role="alert">${escapeHtml(error)}</p>
 <form method="post" action="/sso/authorize" id="sso-form">
 <input type="hidden" name="redirect_uri" value="${escapeHtml(redirectUri)}">
 <input type="hidden" name="state" value="${escapeHtml(state)}">
+${challenge ? `<input type="hidden" name="code_challenge" value="${escapeHtml(challenge)}">\n<input type="hidden" name="code_challenge_method" value="S256">` : ''}
 <label for="sso-username">E-mail</label><input id="sso-username" name="username" type="email" autocomplete="username" value="${escapeHtml(username)}" required>
 <label for="sso-password">Password</label><input id="sso-password" name="password" type="password" autocomplete="current-password" required>
 <button id="sso-submit" type="submit">Sign in</button>
@@ -76,14 +88,29 @@ ${error ? `<p class="error" id="sso-error" role="alert">${escapeHtml(error)}</p>
   );
 }
 
-function html(reply: FastifyReply, status: number, body: string) {
-  // The form takes a password: never framed, never cached.
+/**
+ * Where the sign-in form may send the browser: to this page, and on to the
+ * return address its answer redirects to (browsers hold the redirect after a
+ * form to form-action too). Pages without the form send it nowhere.
+ */
+function formAction(redirectUri?: string): string {
+  if (redirectUri === undefined) return "'none'";
+  const url = new URL(redirectUri);
+  return `'self' ${url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : url.protocol}`;
+}
+
+function html(reply: FastifyReply, status: number, body: string, redirectUri?: string) {
+  // The form takes a password: never framed, never cached, posted nowhere but
+  // here, and no <base> can move where its relative addresses lead.
   return reply
     .code(status)
     .header('Content-Type', 'text/html; charset=utf-8')
     .header('Cache-Control', 'no-store')
     .header('X-Frame-Options', 'DENY')
-    .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'")
+    .header(
+      'Content-Security-Policy',
+      `default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'; base-uri 'none'; form-action ${formAction(redirectUri)}`,
+    )
     .send(body);
 }
 
@@ -99,8 +126,12 @@ export function registerSso(app: FastifyInstance, ctx: PlatformContext): void {
     const q = request.query as Record<string, unknown>;
     const redirectUri = typeof q.redirect_uri === 'string' ? q.redirect_uri : '';
     const state = typeof q.state === 'string' ? q.state : '';
-    if (!isAllowedRedirect(redirectUri, request, ctx.redirectOrigins)) return html(reply, 400, badLink);
-    return html(reply, 200, signinForm(redirectUri, state));
+    const text = (value: unknown) => (typeof value === 'string' ? value : '');
+    const challenge = challengeOf({ challenge: text(q.code_challenge), method: text(q.code_challenge_method) });
+    if (!isAllowedRedirect(redirectUri, request, ctx.redirectOrigins) || challenge === undefined) {
+      return html(reply, 400, badLink);
+    }
+    return html(reply, 200, signinForm(redirectUri, state, challenge), redirectUri);
   });
 
   app.post('/sso/authorize', async (request, reply) => {
@@ -108,7 +139,13 @@ export function registerSso(app: FastifyInstance, ctx: PlatformContext): void {
     const state = field(request.body, 'state');
     const username = field(request.body, 'username').trim().toLowerCase();
     const password = field(request.body, 'password');
-    if (!isAllowedRedirect(redirectUri, request, ctx.redirectOrigins)) return html(reply, 400, badLink);
+    const challenge = challengeOf({
+      challenge: field(request.body, 'code_challenge'),
+      method: field(request.body, 'code_challenge_method'),
+    });
+    if (!isAllowedRedirect(redirectUri, request, ctx.redirectOrigins) || challenge === undefined) {
+      return html(reply, 400, badLink);
+    }
     await ctx.usersReady();
     let settle: Settle;
     try {
@@ -116,7 +153,12 @@ export function registerSso(app: FastifyInstance, ctx: PlatformContext): void {
     } catch (error) {
       if (!(error instanceof HttpError)) throw error;
       reply.headers(error.headers);
-      return html(reply, error.statusCode, signinForm(redirectUri, state, error.message, username));
+      return html(
+        reply,
+        error.statusCode,
+        signinForm(redirectUri, state, challenge, error.message, username),
+        redirectUri,
+      );
     }
     const user = findUser.get(username) as UserRow | undefined;
     // None while the check has not run: a platform too busy to hash proves nothing.
@@ -129,8 +171,15 @@ export function registerSso(app: FastifyInstance, ctx: PlatformContext): void {
       await settle(passed);
     }
     const ok = passed === true && !!user && user.active === 1 && user.signin_method === 'SSO';
-    if (!ok || !user) return html(reply, 401, signinForm(redirectUri, state, 'Incorrect e-mail or password', username));
-    const code = ctx.tokens.issueSsoCode(user.id, redirectUri);
+    if (!ok || !user) {
+      return html(
+        reply,
+        401,
+        signinForm(redirectUri, state, challenge, 'Incorrect e-mail or password', username),
+        redirectUri,
+      );
+    }
+    const code = ctx.tokens.issueSsoCode(user.id, redirectUri, challenge);
     return reply
       .code(302)
       .header('Cache-Control', 'no-store')

@@ -87,7 +87,7 @@ async function identifyUser(user: TokenUser): Promise<void> {
 }
 
 /** The grant fields whose values are secrets, struck from every log line and report once they are sent. */
-const SECRET_FIELDS = new Set(['password', 'code', 'session', 'refresh_token', 'client_secret']);
+const SECRET_FIELDS = new Set(['password', 'code', 'code_verifier', 'session', 'refresh_token', 'client_secret']);
 
 /**
  * Sends a grant and, on a complete answer, stores the tokens and sets the
@@ -154,8 +154,12 @@ export async function MFALogin(username: string, code: string): Promise<TokenRes
   ]);
 }
 
-export function SSOLogin(redirectUri: string, code: string): Promise<TokenResult> {
-  // Only what identifies the exchange: the code and the client secret stay out of the log.
+/**
+ * Exchanges the code of a browser sign-on. `codeVerifier`: the PKCE verifier
+ * of the request the code answers; a platform that asked for none ignores it.
+ */
+export function SSOLogin(redirectUri: string, code: string, codeVerifier?: string): Promise<TokenResult> {
+  // Only what identifies the exchange: the code, the verifier and the client secret stay out of the log.
   log.debug('request data', {
     grant_type: SSO_SETTINGS.AUTHORIZATION_CODE,
     client_id: CLIENT_ID,
@@ -167,5 +171,6 @@ export function SSOLogin(redirectUri: string, code: string): Promise<TokenResult
     ['client_secret', CLIENT_SECRET],
     ['redirect_uri', redirectUri],
     ['code', code],
+    ...(codeVerifier === undefined ? [] : [['code_verifier', codeVerifier] as const]),
   ]);
 }

@@ -4,6 +4,8 @@ import { appClient } from '../api/clients';
 import { ServiceError } from '../api/failures';
 import { reduceFailure } from '../platform/failure';
 import { log } from '../platform/log';
+import { addressKind } from '../platform/openableAddress';
+import { openableUrl } from '../platform/openableUrl';
 import { isRecord, messageOf, nonEmptyText } from './answerShapes';
 import { ACCESS_TOKEN_STR, REFRESH_TOKEN_STR } from './constants';
 import { KeyValueStore } from './keyValueStore';
@@ -55,5 +57,9 @@ export async function logout(withRevoke: boolean): Promise<void> {
   }
   if (!(await deleteTokens(session))) return;
   const redirectUrl = isRecord(answer) ? answer.redirectUrl : undefined;
-  if (nonEmptyText(redirectUrl)) openLogoutPage(redirectUrl);
+  if (!nonEmptyText(redirectUrl)) return;
+  // The platform names the page: only an https page (see openableUrl) is opened.
+  const address = openableUrl(redirectUrl);
+  if (address === undefined) log.warn(`The logout page was not opened: ${addressKind(redirectUrl)}, not https`);
+  else openLogoutPage(address);
 }

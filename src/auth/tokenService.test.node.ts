@@ -8,6 +8,7 @@ import { recordAnalytics } from '../platform/analytics';
 import { recordLog } from '../platform/log';
 import { SETTINGS } from '../platform/settings';
 import { createMemoryBackend, replaceKeyValueBackend } from './keyValueStore';
+import { LOGOUT_BROWSER_DELAY_MS } from './logout';
 import {
   encodeForm,
   getRefreshToken,
@@ -133,6 +134,18 @@ describe('grants', () => {
         ['client_secret', SETTINGS.clientSecret],
         ['redirect_uri', 'wattora://'],
         ['code', 'auth-code-1'],
+      ],
+    ],
+    [
+      'SSOLogin with the verifier of its PKCE challenge',
+      () => SSOLogin('wattora://', 'auth-code-1', 'verifier-1'),
+      [
+        ['grant_type', 'authorization_code'],
+        ['client_id', SETTINGS.clientId],
+        ['client_secret', SETTINGS.clientSecret],
+        ['redirect_uri', 'wattora://'],
+        ['code', 'auth-code-1'],
+        ['code_verifier', 'verifier-1'],
       ],
     ],
   ])('%s sends its fields in order', async (_name, run, fields) => {
@@ -284,7 +297,7 @@ describe('token failures', () => {
     await store.set('PAT', 'session-token-xyz');
     await MFALogin('ann@example.test', '918273').catch(() => undefined);
     server.answer(() => tokenAnswer({ access_token: 'access-zzz', refresh_token: 'refresh-zzz' }));
-    await SSOLogin('wattora://', 'authcode-777');
+    await SSOLogin('wattora://', 'authcode-777', 'verifier-777-xyz');
     server.answer(() => ({ status: 500, text: 'nope' }));
     await getRefreshToken().catch(() => undefined);
     rec.stop();
@@ -295,6 +308,7 @@ describe('token failures', () => {
       '918273',
       'session-token-xyz',
       'authcode-777',
+      'verifier-777-xyz',
       'access-zzz',
       'refresh-zzz',
       SETTINGS.clientSecret,
@@ -369,6 +383,24 @@ describe('logout', () => {
     expect(openAuthSession).not.toHaveBeenCalled();
     await new Promise((r) => setTimeout(r, 80));
     expect(openAuthSession).toHaveBeenCalledWith('https://idp.example.test/logout', '');
+  });
+
+  it.each([
+    ['a script', 'javascript:alert(document.cookie)', 'a "javascript:" address'],
+    ['plain HTTP to another host', 'http://idp.example.test/logout', 'a "http:" address'],
+    ["an app's scheme", 'otherapp://logout', 'a "otherapp:" address'],
+  ])('never opens a logout page that is %s, and logs what it refused', async (_case, redirectUrl, kind) => {
+    const rec = recordLog();
+    const timers = jest.spyOn(global, 'setTimeout');
+    server.answer(() => ({ json: { redirectUrl } }));
+    await logout(true);
+    rec.stop();
+    expect(store.entries.size).toBe(0);
+    // the page would open from a timer of its own
+    expect(timers.mock.calls.filter(([, ms]) => ms === LOGOUT_BROWSER_DELAY_MS)).toEqual([]);
+    timers.mockRestore();
+    expect(rec.lines.map((line) => line.message)).toContain(`The logout page was not opened: ${kind}, not https`);
+    expect(JSON.stringify(rec.lines)).not.toContain(redirectUrl);
   });
 
   it.each<[string, () => Promise<void>, string]>([

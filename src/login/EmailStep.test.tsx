@@ -97,13 +97,13 @@ describe('single sign-on', () => {
   beforeEach(() => lookupMock.mockResolvedValue(SSO_LOOKUP));
 
   it('opens the login page, exchanges the code and logs in with the profile already set', async () => {
-    openSignOnMock.mockResolvedValue({ type: 'code', code: 'abc' });
+    openSignOnMock.mockResolvedValue({ type: 'code', code: 'abc', codeVerifier: 'verifier-1' });
     ssoLoginMock.mockResolvedValue(tokenResult('success'));
     const login = renderLogin();
     await login.submitEmail();
     expect(await screen.findByText('logged in as Ada Account')).toBeOnTheScreen();
     expect(openSignOnMock).toHaveBeenCalledWith(SSO_LOOKUP.loginRedirectURL, 'wattora://');
-    expect(ssoLoginMock).toHaveBeenCalledWith('wattora://', 'abc');
+    expect(ssoLoginMock).toHaveBeenCalledWith('wattora://', 'abc', 'verifier-1');
   });
 
   it.each([
@@ -111,7 +111,7 @@ describe('single sign-on', () => {
     [
       'the exchange answers without a user',
       () => {
-        openSignOnMock.mockResolvedValue({ type: 'code', code: 'abc' });
+        openSignOnMock.mockResolvedValue({ type: 'code', code: 'abc', codeVerifier: 'verifier-1' });
         ssoLoginMock.mockResolvedValue(NO_USER_RESULT);
       },
     ],
@@ -130,7 +130,7 @@ describe('single sign-on', () => {
     [
       'the exchange',
       () => {
-        openSignOnMock.mockResolvedValue({ type: 'code', code: 'abc' });
+        openSignOnMock.mockResolvedValue({ type: 'code', code: 'abc', codeVerifier: 'verifier-1' });
         ssoLoginMock.mockRejectedValue(new Error('invalid_grant'));
       },
     ],
@@ -146,7 +146,7 @@ describe('single sign-on', () => {
   });
 
   it('does not log in a user whose record makes no profile', async () => {
-    openSignOnMock.mockResolvedValue({ type: 'code', code: 'abc' });
+    openSignOnMock.mockResolvedValue({ type: 'code', code: 'abc', codeVerifier: 'verifier-1' });
     ssoLoginMock.mockResolvedValue(tokenResult('success', makeUser({ baseScope: undefined })));
     const login = renderLogin();
     await login.submitEmail();
@@ -162,7 +162,7 @@ describe('single sign-on', () => {
     const continueButton = await screen.findByTestId('login.sso.continue');
     expect(screen.queryByTestId('login.email.input')).toBeNull();
 
-    openSignOnMock.mockResolvedValueOnce({ type: 'code', code: 'abc' });
+    openSignOnMock.mockResolvedValueOnce({ type: 'code', code: 'abc', codeVerifier: 'verifier-1' });
     ssoLoginMock.mockResolvedValue(tokenResult('success'));
     // No await between the press and the window: the browser would refuse it again.
     fireEvent.press(continueButton);

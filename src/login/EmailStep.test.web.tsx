@@ -36,8 +36,7 @@ afterEach(() => jest.restoreAllMocks());
 it('opens a refused sign-on popup from the press it offers, and signs on', async () => {
   jest.mocked(getUserDataByEmail).mockResolvedValue({
     ...SSO_LOOKUP,
-    // The state is the popup's handle; a fixed one keeps the test off the browser's crypto.
-    loginRedirectURL: 'https://idp.example/login?redirect_uri=http%3A%2F%2Flocalhost%2F&state=s1',
+    loginRedirectURL: 'https://idp.example/login?redirect_uri=http%3A%2F%2Flocalhost%2F',
     redirectUriAfterLogin: 'http://localhost/',
   });
   const alert = jest.spyOn(window, 'alert').mockImplementation(() => undefined);
@@ -65,12 +64,14 @@ it('opens a refused sign-on popup from the press it offers, and signs on', async
 
   // The return page, loaded in the popup, leaves the address it was sent
   // back to where this window finds it when it is shown again.
-  await waitFor(() => expect(window.localStorage.getItem('ExpoWebBrowserRedirectHandle')).toBe('s1'));
-  window.localStorage.setItem('ExpoWebBrowser_OriginUrl_s1', 'http://localhost/?code=abc&state=s1');
+  // The popup's handle is the state this sign-on sent with the address.
+  const state = new URL(open.mock.calls[1][0] as string).searchParams.get('state');
+  await waitFor(() => expect(window.localStorage.getItem('ExpoWebBrowserRedirectHandle')).toBe(state));
+  window.localStorage.setItem(`ExpoWebBrowser_OriginUrl_${state}`, `http://localhost/?code=abc&state=${state}`);
   act(() => {
     document.dispatchEvent(new Event('visibilitychange'));
   });
   expect(await screen.findByText('logged in')).toBeTruthy();
-  expect(SSOLogin).toHaveBeenCalledWith('http://localhost/', 'abc');
+  expect(SSOLogin).toHaveBeenCalledWith('http://localhost/', 'abc', expect.stringMatching(/^[\w-]{43}$/));
   expect(alert).not.toHaveBeenCalled();
 });

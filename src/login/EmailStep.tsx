@@ -69,7 +69,7 @@ export function EmailStep({ navigation }: Props) {
       outcome = await openSignOn(target.loginUrl, target.redirectUri);
       if (outcome.type === 'code') {
         setSigningOn(true);
-        result = await SSOLogin(target.redirectUri, outcome.code);
+        result = await SSOLogin(target.redirectUri, outcome.code, outcome.codeVerifier);
       }
     } catch (error) {
       log.error(`error: ${String(errorMessage(error))}`);

@@ -28,14 +28,16 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
-const RETURN = 'wattora://?code=abc';
+/** The return address that answers the request the browser was opened with. */
+const returnWith = (code: string) =>
+  `wattora://?code=${code}&state=${new URL(openSession.mock.lastCall![0]).searchParams.get('state')}`;
 
 describe('openSignOn on Android', () => {
   it.each<[string, () => Promise<void>]>([
     [
       'the return arrives while the browser session runs, then it resolves "dismiss"',
       async () => {
-        arrive(RETURN);
+        arrive(returnWith('abc'));
         endSession({ type: WebBrowser.WebBrowserResultType.DISMISS });
       },
     ],
@@ -44,15 +46,15 @@ describe('openSignOn on Android', () => {
       async () => {
         endSession({ type: WebBrowser.WebBrowserResultType.DISMISS });
         await advance(LATE_RETURN_MS / 2);
-        arrive(RETURN);
+        arrive(returnWith('abc'));
       },
     ],
     [
       'the session returns the address and the link arrives as well',
       async () => {
-        arrive(RETURN);
-        endSession({ type: 'success', url: RETURN });
-        arrive(RETURN);
+        arrive(returnWith('abc'));
+        endSession({ type: 'success', url: returnWith('abc') });
+        arrive(returnWith('abc'));
       },
     ],
   ])('keeps the code when %s, once', async (_case, end) => {
@@ -61,9 +63,9 @@ describe('openSignOn on Android', () => {
     await flushPromises();
     await end();
     await done;
-    arrive('wattora://?code=later');
+    arrive(returnWith('later'));
     await advance(LATE_RETURN_MS * 2);
-    expect(outcomes).toEqual([{ type: 'code', code: 'abc' }]);
+    expect(outcomes).toEqual([{ type: 'code', code: 'abc', codeVerifier: expect.any(String) }]);
     expect(handlers).toHaveLength(0);
   });
 
@@ -87,5 +89,18 @@ describe('openSignOn on Android', () => {
     endSession({ type: WebBrowser.WebBrowserResultType.DISMISS });
     await advance(LATE_RETURN_MS);
     expect(outcome).toEqual({ type: 'none' });
+  });
+
+  it("waits past another app's link under the scheme, which carries no state of this sign-on, for the real return", async () => {
+    let outcome: unknown;
+    void openSignOn('https://idp.example/login', 'wattora://').then((o) => (outcome = o));
+    await flushPromises();
+    arrive('wattora://?code=attackers-code&state=guess');
+    arrive('wattora://?code=attackers-code');
+    endSession({ type: WebBrowser.WebBrowserResultType.DISMISS });
+    await advance(LATE_RETURN_MS / 2);
+    arrive(returnWith('abc'));
+    await flushPromises();
+    expect(outcome).toEqual({ type: 'code', code: 'abc', codeVerifier: expect.any(String) });
   });
 });

@@ -58,7 +58,7 @@ function inlined(): RawSettings {
 }
 
 /** This machine, the Android emulator's alias for it, and private (LAN) addresses. */
-function isLocalHost(hostname: string): boolean {
+export function isLocalHost(hostname: string): boolean {
   const host = hostname.replace(/^\[|\]$/g, '').toLowerCase();
   if (host === 'localhost' || host === '::1' || host.endsWith('.local')) return true;
   const ip = /^(\d+)\.(\d+)\.\d+\.\d+$/.exec(host);

@@ -3,21 +3,20 @@ import type { FontSource } from 'expo-font';
 
 import { FONTS } from './theme';
 
-/** Every font the app registers at start, by family name. */
+/**
+ * The fonts the app registers at start, by family name: only the faces the
+ * screens draw (the theme's light, regular, medium and bold faces and the
+ * gauge's two Roboto cuts) and the glyph font, the same set as the web build.
+ * Each file required here ships in the app package; the other families of
+ * `FONTS` are never drawn and so are not required at all.
+ */
 export const FONT_FILES: Record<string, FontSource> = {
-  [FONTS.TITILLIUM_WEB_EXTRA_LIGHT]: require('../../assets/fonts/TitilliumWeb-ExtraLight.ttf'),
   [FONTS.TITILLIUM_WEB_LIGHT]: require('../../assets/fonts/TitilliumWeb-Light.ttf'),
   [FONTS.TITILLIUM_WEB_REGULAR]: require('../../assets/fonts/TitilliumWeb-Regular.ttf'),
   [FONTS.TITILLIUM_WEB_MEDIUM]: require('../../assets/fonts/TitilliumWeb-SemiBold.ttf'),
   [FONTS.TITILLIUM_WEB_BOLD]: require('../../assets/fonts/TitilliumWeb-Bold.ttf'),
-  [FONTS.TITILLIUM_WEB_BLACK]: require('../../assets/fonts/TitilliumWeb-Black.ttf'),
-  [FONTS.ROBOTO_THIN]: require('../../assets/fonts/Roboto-Thin.ttf'),
-  [FONTS.ROBOTO_LIGHT]: require('../../assets/fonts/Roboto-Light.ttf'),
-  [FONTS.ROBOTO_REGULAR]: require('../../assets/fonts/Roboto-Regular.ttf'),
   [FONTS.ROBOTO_MEDIUM]: require('../../assets/fonts/Roboto-Medium.ttf'),
-  [FONTS.ROBOTO_BOLD]: require('../../assets/fonts/Roboto-Bold.ttf'),
   [FONTS.ROBOTO_BLACK]: require('../../assets/fonts/Roboto-Black.ttf'),
-  'ev-icons': require('../../assets/icons/ev-icons.ttf'),
   'kov-icons': require('../../assets/icons/kov-icon-font.ttf'),
 };
 
