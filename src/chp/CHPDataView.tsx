@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { ErrorTypeEnum } from '../navigation/enums';
 import { ErrorView } from '../ui/ErrorView';
@@ -12,7 +12,7 @@ import type { CHPUnitId, CHPUnitOption } from './chpApi';
 import { useCHPDispatch, useCHPState } from './CHPProvider';
 import { CHP_ACTIONS } from './chpState';
 import { LabeledDropdown } from './LabeledDropdown';
-import { UnitGrid } from './UnitGrid';
+import { holdsSideBySide, UnitGrid } from './UnitGrid';
 import { UnitReading } from './UnitReading';
 
 export { MEASUREMENT_GC_MS, measurementKey } from './UnitReading';
@@ -26,14 +26,19 @@ function unitIdOf(unit: CHPUnitOption | Record<string, never> | undefined): CHPU
 
 /**
  * The site's units: on a phone the selected unit's reading under the unit
- * picker; in a wide window all of them side by side, without the picker.
- * Either way the selection is what the site's address names.
+ * picker; in a wide window, given room for two readings side by side, all of
+ * them side by side without the picker. Either way the selection is what the
+ * site's address names.
  */
 export function CHPDataView() {
   const chpState = useCHPState();
   const chpDispatch = useCHPDispatch();
   const navigation = useNavigation();
-  const wide = useWidthClass() === 'wide';
+  const wideWindow = useWidthClass() === 'wide';
+  // A wide window may still give the view a narrow pane: the view's own
+  // width decides, measured before anything is drawn in it.
+  const [viewWidth, setViewWidth] = useState<number | undefined>(undefined);
+  const measure = wideWindow ? (event: LayoutChangeEvent) => setViewWidth(event.nativeEvent.layout.width) : undefined;
 
   const selected = chpState.selectedCHPUnit;
   const unitId = unitIdOf(selected);
@@ -66,10 +71,13 @@ export function CHPDataView() {
     return <ErrorView errorType={ErrorTypeEnum.NO_DATA} action={() => navigation.goBack()} />;
   }
 
-  if (wide) {
+  if (wideWindow && viewWidth === undefined) {
+    return <View style={styles.page} onLayout={measure} testID="chp.dataView" />;
+  }
+  if (wideWindow && viewWidth !== undefined && holdsSideBySide(viewWidth)) {
     return (
-      <View style={styles.page} testID="chp.dataView">
-        <UnitGrid units={units ?? []} selectedId={unitId} onSelect={select} />
+      <View style={styles.page} onLayout={measure} testID="chp.dataView">
+        <UnitGrid width={viewWidth} units={units ?? []} selectedId={unitId} onSelect={select} />
       </View>
     );
   }
@@ -94,7 +102,7 @@ export function CHPDataView() {
     </View>
   );
   return (
-    <View style={styles.page} testID="chp.dataView">
+    <View style={styles.page} onLayout={measure} testID="chp.dataView">
       {unitId === undefined ? picker : <UnitReading unitId={unitId} header={picker} />}
     </View>
   );

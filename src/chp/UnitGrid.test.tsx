@@ -60,7 +60,7 @@ async function settle() {
 
 /** The grid is laid out in the width its pane gives it. */
 async function layOut(width: number) {
-  fireEvent(screen.getByTestId('chp.grid.cells'), 'layout', {
+  fireEvent(screen.getByTestId('chp.dataView'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width, height: 800 } },
   });
   await settle();
@@ -99,6 +99,15 @@ describe('all units side by side', () => {
     setWindow(PHONE);
     await settle();
     expect(screen.getByRole('combobox', { name: 'CHP, CHP-2 - Spare' })).toBeOnTheScreen();
+  });
+
+  it('keeps the picker when the view is given room for one reading only, in a wide window too', async () => {
+    setWindow(WIDE);
+    renderCHPStack();
+    await settle();
+    await layOut(430);
+    expect(screen.getByRole('combobox', { name: 'CHP, CHP-1 - North hall' })).toBeOnTheScreen();
+    expect(screen.queryByTestId('chp.grid')).toBeNull();
   });
 
   it('keeps each shown unit alive, never twice within a beat, also when the window widens mid-beat', async () => {

@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { theme } from '../ui/theme';
 import { TypographyText } from '../ui/TypographyText';
@@ -23,7 +23,14 @@ export function gridColumns(width: number): { columns: number; columnWidth: numb
   return { columns, columnWidth: Math.max(0, columnWidth) };
 }
 
+/** Whether a place `width` wide holds two readings side by side, with the grid's margins. */
+export function holdsSideBySide(width: number): boolean {
+  return gridColumns(width - 2 * GRID_GAP).columns > 1;
+}
+
 export type UnitGridProps = {
+  /** The width the grid is given, margins included. */
+  width: number;
   units: readonly CHPUnitOption[];
   /** The unit the site's address names. */
   selectedId?: CHPUnitId;
@@ -35,11 +42,10 @@ export type UnitGridProps = {
  * keep-alive. A press on a unit's name selects it: the address then names it,
  * and a narrower window shows it in the single view.
  */
-export function UnitGrid({ units, selectedId, onSelect }: UnitGridProps) {
+export function UnitGrid({ width, units, selectedId, onSelect }: UnitGridProps) {
   const client = useQueryClient();
-  const [width, setWidth] = useState<number | undefined>(undefined);
   const [refreshing, setRefreshing] = useState(false);
-  const { columnWidth } = gridColumns(width ?? 0);
+  const { columnWidth } = gridColumns(width - 2 * GRID_GAP);
 
   // A pull reads every unit again (the web build has a Refresh per unit instead).
   const refreshAll = () => {
@@ -56,22 +62,20 @@ export function UnitGrid({ units, selectedId, onSelect }: UnitGridProps) {
       contentContainerStyle={styles.content}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refreshAll} />}
     >
-      {/* Measured first: the columns come from the width the grid is given, not from the window. */}
-      <View
-        style={styles.cells}
-        testID="chp.grid.cells"
-        onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
-      >
-        {width === undefined
-          ? null
-          : units.map((unit) => {
-              const selected = String(unit.id) === String(selectedId);
-              return (
-                <View
-                  key={String(unit.id)}
-                  style={[styles.cell, { width: columnWidth }, selected ? styles.selectedCell : undefined]}
-                  testID={`chp.grid.unit.${unit.id}`}
-                >
+      <View style={styles.cells} testID="chp.grid.cells">
+        {units.map((unit) => {
+          const selected = String(unit.id) === String(selectedId);
+          return (
+            <View
+              key={String(unit.id)}
+              style={[styles.cell, { width: columnWidth }, selected ? styles.selectedCell : undefined]}
+              testID={`chp.grid.unit.${unit.id}`}
+            >
+              <UnitReading
+                unitId={unit.id}
+                width={columnWidth - 2 * CELL_BORDER}
+                embedded
+                header={
                   <Pressable
                     onPress={() => onSelect(unit)}
                     accessibilityRole="button"
@@ -84,15 +88,12 @@ export function UnitGrid({ units, selectedId, onSelect }: UnitGridProps) {
                       {unit.label}
                     </TypographyText>
                   </Pressable>
-                  <UnitReading
-                    unitId={unit.id}
-                    width={columnWidth - 2 * CELL_BORDER}
-                    embedded
-                    testID={`chp.reading.${unit.id}`}
-                  />
-                </View>
-              );
-            })}
+                }
+                testID={`chp.reading.${unit.id}`}
+              />
+            </View>
+          );
+        })}
       </View>
     </ScrollView>
   );
@@ -106,7 +107,7 @@ const styles = StyleSheet.create({
     borderWidth: CELL_BORDER,
     borderColor: theme.borderColor,
     borderRadius: theme.borderRadius,
-    paddingTop: 8,
+    paddingTop: 4,
     overflow: 'hidden',
   },
   selectedCell: { borderColor: SELECTED_COLOR },

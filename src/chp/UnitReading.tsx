@@ -129,20 +129,28 @@ export function UnitReading({
   }, [link, isError, refetch]);
 
   // Before the first reply for this unit (a Retry after a failure included).
-  if (measurement.isFetching && overview === undefined) {
-    return <LoadingView testID={`${testID}.loading`} />;
-  }
+  // On its own the loading view takes the whole page, picker included; in a
+  // grid the unit keeps its name above it.
+  const loading = measurement.isFetching && overview === undefined;
+  if (loading && !embedded) return <LoadingView testID={`${testID}.loading`} />;
 
   const retry = () => void measurement.refetch();
   const sizes = readingLayout(width);
+  const measured = isMeasured(overview);
+  const refreshing = measurement.isFetching && measured;
+  const refreshButton =
+    !loading && !measurement.isError && (overview === undefined || measured) ? (
+      <RefreshButton refreshing={refreshing} onRefresh={retry} testID="chp.refresh" />
+    ) : null;
   let content;
-  if (measurement.isError) {
+  if (loading) {
+    content = <LoadingView testID={`${testID}.loading`} />;
+  } else if (measurement.isError) {
     content = <ErrorView errorType={ErrorTypeEnum.SERVER_ERROR} action={retry} testID="chp.measurement.error" />;
-  } else if (overview !== undefined && !isMeasured(overview)) {
+  } else if (overview !== undefined && !measured) {
     content = <ErrorView errorType={ErrorTypeEnum.UNIT_IS_OFFLINE} action={retry} testID="chp.offline" />;
   } else {
-    const refreshing = measurement.isFetching && isMeasured(overview);
-    const reading = isMeasured(overview) ? (
+    const reading = measured ? (
       <>
         <View style={{ marginVertical: normalize(16) }}>
           <PowerGauge {...overviewGauge(overview, sizes.radius)} />
@@ -151,32 +159,36 @@ export function UnitReading({
         <ReadingAgeLine engineTime={overview.engineTime} timeZone={timeZoneOf(scope.properties)} />
       </>
     ) : null;
-    content = (
-      <>
-        <RefreshButton refreshing={refreshing} onRefresh={retry} testID="chp.refresh" />
-        {embedded ? (
-          <View testID="chp.overview" style={styles.embeddedContent}>
-            {reading}
-          </View>
-        ) : (
-          <ScrollView
-            testID="chp.overview"
-            contentContainerStyle={styles.scrollContent}
-            refreshControl={<RefreshControl refreshing={refreshing} onRefresh={retry} />}
-          >
-            {reading}
-          </ScrollView>
-        )}
-      </>
+    content = embedded ? (
+      <View testID="chp.overview" style={styles.embeddedContent}>
+        {reading}
+      </View>
+    ) : (
+      <ScrollView
+        testID="chp.overview"
+        contentContainerStyle={styles.scrollContent}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={retry} />}
+      >
+        {reading}
+      </ScrollView>
     );
   }
 
   return (
     <View style={embedded ? undefined : styles.fill} testID={testID}>
       {keepLive}
-      {header}
+      {embedded ? (
+        // The unit's name and its Refresh share a row.
+        <View style={styles.headerRow}>
+          <View style={styles.fill}>{header}</View>
+          {refreshButton}
+        </View>
+      ) : (
+        header
+      )}
       <View style={embedded ? undefined : styles.fill}>
         {link.lost ? <ConnectionNotice /> : null}
+        {embedded ? null : refreshButton}
         {content}
       </View>
     </View>
@@ -187,4 +199,5 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   scrollContent: { alignItems: 'center', paddingBottom: 24 },
   embeddedContent: { alignItems: 'center', paddingBottom: 16 },
+  headerRow: { flexDirection: 'row', alignItems: 'center' },
 });
