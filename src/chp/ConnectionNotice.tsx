@@ -16,8 +16,16 @@ const NOTICE_COLOR = '#FFF4E0';
  * Shown over the last reading while the platform does not answer the unit's
  * keep-alive: the reading stays beneath it, as it was when it was taken.
  */
-export function ConnectionNotice({ testID = 'chp.connectionLost' }: { testID?: string }) {
-  useEffect(() => announce(`${CONNECTION_LOST}. ${CONNECTION_LOST_DETAIL}`), []);
+export function ConnectionNotice({
+  overReading = true,
+  testID = 'chp.connectionLost',
+}: {
+  /** A reading is shown beneath: the notice says what its values are. */
+  overReading?: boolean;
+  testID?: string;
+}) {
+  const spoken = overReading ? `${CONNECTION_LOST}. ${CONNECTION_LOST_DETAIL}` : CONNECTION_LOST;
+  useEffect(() => announce(spoken), [spoken]);
   return (
     <View
       style={styles.notice}
@@ -31,9 +39,11 @@ export function ConnectionNotice({ testID = 'chp.connectionLost' }: { testID?: s
         <TypographyText size="m" weight="bold" color="primary">
           {CONNECTION_LOST}
         </TypographyText>
-        <TypographyText size="s" color="primary">
-          {CONNECTION_LOST_DETAIL}
-        </TypographyText>
+        {overReading ? (
+          <TypographyText size="s" color="primary">
+            {CONNECTION_LOST_DETAIL}
+          </TypographyText>
+        ) : null}
       </View>
     </View>
   );

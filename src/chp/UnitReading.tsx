@@ -187,7 +187,7 @@ export function UnitReading({
         header
       )}
       <View style={embedded ? undefined : styles.fill}>
-        {link.lost ? <ConnectionNotice /> : null}
+        {link.lost ? <ConnectionNotice overReading={!loading && !measurement.isError && measured} /> : null}
         {embedded ? null : refreshButton}
         {content}
       </View>
