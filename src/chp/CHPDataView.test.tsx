@@ -1,9 +1,10 @@
 import { focusManager, onlineManager } from '@tanstack/react-query';
-import { act, screen, userEvent } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
+import { RefreshControl, StyleSheet } from 'react-native';
 
 import { advance, flushPromises } from '../../jest/timers';
 import { recordLog } from '../platform/log';
+import { normalize } from '../ui/normalize';
 import {
   getCHPUnits,
   getMeasurement,
@@ -219,9 +220,9 @@ describe('CHPDataView', () => {
     const { user } = await showSite();
     expect(screen.getByText('Cannot reach server')).toBeTruthy();
     expect(screen.getByText(A.label)).toBeTruthy();
-    // Read once more after the first start's answer, and then no more.
+    // Not read again after the first start's answer either: that is for a reading shown.
     await advance(3 * LIVE_KEEPALIVE_MS);
-    expect(measure).toHaveBeenCalledTimes(2);
+    expect(measure).toHaveBeenCalledTimes(1);
     measure.mockImplementation((id) => pending.get(Number(id))!.promise);
 
     pending.set(1, deferred());
@@ -238,6 +239,20 @@ describe('CHPDataView', () => {
     await user.press(screen.getByText('Go back'));
     await settle();
     expect(screen.getByText('screen Before')).toBeTruthy();
+  });
+
+  it('draws the gauge in the width the view is given, never wider than 1.2 × the phone', async () => {
+    await showSite();
+    const gaugeWidth = () => StyleSheet.flatten(screen.getByTestId('power-gauge').props.style).width as number;
+    for (const [given, drawn] of [
+      [340, 340],
+      [1000, 450],
+    ]) {
+      fireEvent(screen.getByTestId('chp.dataView'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: given, height: 800 } },
+      });
+      expect(gaugeWidth()).toBe(drawn - 2 * normalize(34));
+    }
   });
 
   it('a site with one unit shows its name as a picker that cannot open', async () => {

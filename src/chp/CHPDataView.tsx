@@ -35,10 +35,12 @@ export function CHPDataView() {
   const chpDispatch = useCHPDispatch();
   const navigation = useNavigation();
   const wideWindow = useWidthClass() === 'wide';
-  // A wide window may still give the view a narrow pane: the view's own
-  // width decides, measured before anything is drawn in it.
+  // The view's own width: a wide window may still give it a narrow pane, and
+  // a window narrowed after start must not cut the reading. In a wide window
+  // it decides between the grid and the single view, so nothing is drawn
+  // before it is known; elsewhere the start window's width stands until then.
   const [viewWidth, setViewWidth] = useState<number | undefined>(undefined);
-  const measure = wideWindow ? (event: LayoutChangeEvent) => setViewWidth(event.nativeEvent.layout.width) : undefined;
+  const measure = (event: LayoutChangeEvent) => setViewWidth(event.nativeEvent.layout.width);
 
   const selected = chpState.selectedCHPUnit;
   const unitId = unitIdOf(selected);
@@ -103,7 +105,7 @@ export function CHPDataView() {
   );
   return (
     <View style={styles.page} onLayout={measure} testID="chp.dataView">
-      {unitId === undefined ? picker : <UnitReading unitId={unitId} header={picker} />}
+      {unitId === undefined ? picker : <UnitReading unitId={unitId} header={picker} width={viewWidth} />}
     </View>
   );
 }

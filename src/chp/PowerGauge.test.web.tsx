@@ -17,7 +17,7 @@ describe('PowerGauge on the web build', () => {
   it('draws the arc, the power and the percentage, named as one picture', () => {
     const radius = 120;
     render(<PowerGauge radius={radius} percent={37.5} mainValue={37.5} maxValue={100} maxValueUnits="kW" />);
-    expect(screen.getByTestId('power-gauge.arc').tagName.toLowerCase()).toBe('circle');
+    expect(screen.getByTestId('power-gauge.arc').tagName.toLowerCase()).toBe('path');
     expect(drawnOffset()).toBeCloseTo(gaugeGeometry(radius).arcLength * (1 - 0.375), 3);
     expect(screen.getByRole('img', { name: 'Power 37.5 kW, 37.50 % of 100 kW' })).toBeTruthy();
     expect(screen.getByText('37.50%')).toBeTruthy();

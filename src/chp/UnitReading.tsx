@@ -82,7 +82,7 @@ export type UnitReadingProps = {
    * the unit's first reading is awaited: the unit picker.
    */
   header?: ReactNode;
-  /** The width the reading is laid out in; the window's at start (the web's column) when not given. */
+  /** The width the reading is laid out in; the window's at start (the web's column) until it is known. */
   width?: number;
   /** In a grid of units: the reading does not scroll by itself, the grid does. */
   embedded?: boolean;
@@ -94,13 +94,7 @@ export type UnitReadingProps = {
  * its error and offline views, and, while the screen has the focus, the
  * unit's keep-alive with the connection it tells of.
  */
-export function UnitReading({
-  unitId,
-  header,
-  width = START_WINDOW_WIDTH,
-  embedded = false,
-  testID = 'chp.reading',
-}: UnitReadingProps) {
+export function UnitReading({ unitId, header, width, embedded = false, testID = 'chp.reading' }: UnitReadingProps) {
   const { scope } = useScope();
   const focused = useIsFocused();
   const measurement = useMeasurement(unitId);
@@ -115,8 +109,10 @@ export function UnitReading({
   // Reads on events, never on a timer. The first reading of a unit is read
   // before its feed is started, so it is as old as the platform's last
   // stored one: once the first start is answered the unit is read once more,
-  // for a reading the feed has made. And a reading that failed while the
-  // connection was lost is read again when the connection is back.
+  // for a reading the feed has made. A failed one is left to its Retry: read
+  // again, it would give way to the loading view until the answer. And a
+  // reading that failed while the connection was lost is read again when
+  // the connection is back.
   const { refetch, isError } = measurement;
   const before = useRef(link);
   useEffect(() => {
@@ -125,7 +121,7 @@ export function UnitReading({
     if (previous.unitId !== link.unitId) return;
     const firstAnswer = previous.answered === 0 && link.answered > 0;
     const reconnected = previous.lost && !link.lost;
-    if (firstAnswer || (reconnected && isError)) void refetch({ cancelRefetch: false });
+    if (isError ? reconnected : firstAnswer) void refetch({ cancelRefetch: false });
   }, [link, isError, refetch]);
 
   // Before the first reply for this unit (a Retry after a failure included).
@@ -135,7 +131,7 @@ export function UnitReading({
   if (loading && !embedded) return <LoadingView testID={`${testID}.loading`} />;
 
   const retry = () => void measurement.refetch();
-  const sizes = readingLayout(width);
+  const sizes = readingLayout(width ?? START_WINDOW_WIDTH);
   const measured = isMeasured(overview);
   const refreshing = measurement.isFetching && measured;
   const refreshButton =

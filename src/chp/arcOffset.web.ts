@@ -1,6 +1,6 @@
 /**
  * Moves the drawn part of an arc without a React render: the web build's arc
- * is the browser's own circle element, whose attribute is set directly.
+ * is the browser's own vector element, whose attribute is set directly.
  */
 export function setArcOffset(circle: unknown, offset: number): void {
   if (typeof Element !== 'undefined' && circle instanceof Element) {
