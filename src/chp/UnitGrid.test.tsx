@@ -24,6 +24,8 @@ const WIDE = { ...PHONE, width: 1280, height: 800 };
 
 /** When each unit's starts went out, in ms from the test's start. */
 let starts: Map<string, number[]>;
+/** Every measurement and start, in the order they were sent. */
+let sent: string[];
 let t0: number;
 let log: ReturnType<typeof recordLog>;
 
@@ -36,9 +38,14 @@ beforeEach(() => {
   t0 = Date.now();
   log = recordLog();
   starts = new Map();
+  sent = [];
   getUnits.mockResolvedValue({ chpUnits: UNITS, selectedCHPUnit: UNITS[0] });
-  measure.mockImplementation((id) => Promise.resolve(makeOverview({ runningTime: Number(id) * 100 })));
+  measure.mockImplementation((id) => {
+    sent.push(`measure ${id}`);
+    return Promise.resolve(makeOverview({ runningTime: Number(id) * 100 }));
+  });
   live.mockImplementation((id) => {
+    sent.push(`live ${id}`);
     starts.set(String(id), [...(starts.get(String(id)) ?? []), Date.now() - t0]);
     return Promise.resolve({ answered: true });
   });
@@ -91,6 +98,8 @@ describe('all units side by side', () => {
     expect(screen.queryByTestId('chp.unitPicker.field')).toBeNull();
     expect(['100.0h', '200.0h', '300.0h'].map((text) => screen.queryByText(text) !== null)).toEqual([true, true, true]);
     expect(screen.getAllByTestId('chp.readingAge')).toHaveLength(3);
+    // Each unit's feed is started once its first reading is in, as in the single view.
+    for (const id of ['1', '2', '3']) expect(sent.indexOf(`measure ${id}`)).toBeLessThan(sent.indexOf(`live ${id}`));
 
     const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
     await user.press(screen.getByRole('button', { name: 'CHP-2 - Spare', selected: false }));

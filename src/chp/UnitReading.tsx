@@ -172,7 +172,8 @@ export function UnitReading({ unitId, header, width, embedded = false, testID = 
 
   return (
     <View style={embedded ? undefined : styles.fill} testID={testID}>
-      {keepLive}
+      {/* As on its own: the feed is started once the first reading is in. */}
+      {loading ? null : keepLive}
       {embedded ? (
         // The unit's name and its Refresh share a row.
         <View style={styles.headerRow}>
