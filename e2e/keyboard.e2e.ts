@@ -59,20 +59,29 @@ describe('with the keyboard alone', () => {
     await page.keyboard.press('Enter');
     await page.getByTestId('chp.overview').waitFor({ timeout: 20000 });
 
-    // The unit picker: Enter opens it, Tab walks its options, Enter picks one.
+    // The unit picker, a list box: Enter opens it, Escape closes it, the arrow keys walk its options, Enter picks one.
     let label: string | null = null;
     const picker = page.getByTestId('chp.unitPicker.field');
     await tabTo('chp.unitPicker.field');
     expect(await picker.getAttribute('aria-label')).toBe('CHP, CHP-1 - North hall');
     await page.keyboard.press('Enter');
+    await page.getByRole('listbox', { name: 'CHP' }).waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByRole('listbox').waitFor({ state: 'detached' });
+    expect(await focused()).toBe('chp.unitPicker.field');
+    await page.keyboard.press('Enter');
     await page.getByText('CHP-2 - Spare').waitFor();
     await expectAccessible(page, 'keyboard: unit picker opened');
-    /** Tabs through the opened list to `name` and picks it with Enter; the focus then is back on the picker. */
+    /** Walks the opened list with the arrow keys to `name` and picks it with Enter; the focus then is back on the picker. */
     const pick = async (name: string) => {
-      let option = '';
+      const activeOption = () =>
+        page.evaluate(
+          "(function () { var id = document.activeElement && document.activeElement.getAttribute('aria-activedescendant'); var el = id && document.getElementById(id); return el ? el.getAttribute('aria-label') : ''; })()",
+        );
+      let option = await activeOption();
       for (let i = 0; i < 10 && option !== name; i++) {
-        await page.keyboard.press('Tab');
-        option = await page.evaluate("(document.activeElement && document.activeElement.textContent || '').trim()");
+        await page.keyboard.press('ArrowDown');
+        option = await activeOption();
       }
       expect(option).toBe(name);
       await page.keyboard.press('Enter');
@@ -94,6 +103,7 @@ describe('with the keyboard alone', () => {
     // And back to the first, whose reading is still held: the page stays.
     await page.keyboard.press('Enter');
     await page.getByText('CHP-1 - North hall').last().waitFor();
+    for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowUp');
     await pick('CHP-1 - North hall');
 
     // The profile page: Tab meets its controls top to bottom, then the tabs.

@@ -1,5 +1,5 @@
 import { IDS } from './demoUsers.ts';
-import { api, login, postJson, startPlatform, testClock, type Running } from './testing.ts';
+import { api, call, login, postJson, startPlatform, testClock, type Running } from './testing.ts';
 
 const clock = testClock();
 let p: Running;
@@ -114,3 +114,68 @@ describe('live feed', () => {
     expect((await postJson(p.url, '/webApi/chp/100001/live', access, body)).status).toBe(400);
   });
 });
+
+describe('live answers held back (development endpoints)', () => {
+  let dev: Running;
+  let token: string;
+  beforeAll(async () => {
+    dev = await startPlatform({ now: clock.now, devEndpoints: true });
+    token = (await login(dev.url, 'account@wattora.test')).access;
+  });
+  afterAll(() => dev.close());
+
+  const devCall = (path: string, body?: unknown) =>
+    call(`${dev.url}${path}`, {
+      method: body === undefined ? 'GET' : 'POST',
+      ...(body === undefined ? {} : { headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }),
+    });
+  const heldCount = async (unitId: number) => ((await devCall('/dev/live')).body.held[String(unitId)] ?? 0) as number;
+
+  it('holds a unit’s starts unanswered until released, then answers them; other units go on', async () => {
+    const [unit, other] = (await api(dev.url, `/webApi/chp/siteEpowerUnits/${IDS.showcaseSite}`, token)).body.mainData
+      .units;
+    expect((await devCall('/dev/live/hold', { unitId: unit.id })).status).toBe(200);
+    const held = postJson(dev.url, `/webApi/chp/${unit.id}/live`, token, { command: 'start', messagesAmount: 5 });
+    // Waits for the platform to hold it, not for a time.
+    await eventually(async () => (await heldCount(unit.id)) === 1);
+    const free = await postJson(dev.url, `/webApi/chp/${other.id}/live`, token, {
+      command: 'start',
+      messagesAmount: 5,
+    });
+    expect(free.status).toBe(200);
+
+    expect((await devCall('/dev/live/release', { unitId: unit.id })).body).toEqual({ released: 1, held: {} });
+    expect((await held).body.mainData).toMatchObject({ unitId: unit.id, status: 'started' });
+    const again = await postJson(dev.url, `/webApi/chp/${unit.id}/live`, token, {
+      command: 'start',
+      messagesAmount: 5,
+    });
+    expect(again.status).toBe(200);
+  });
+
+  it('lets a start whose client gave up go, and refuses a unit that is no number', async () => {
+    const [unit] = (await api(dev.url, `/webApi/chp/siteEpowerUnits/${IDS.showcaseSite}`, token)).body.mainData.units;
+    await devCall('/dev/live/hold', { unitId: unit.id });
+    const abort = new AbortController();
+    const given = fetch(`${dev.url}/webApi/chp/${unit.id}/live`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ command: 'start', messagesAmount: 5 }),
+      signal: abort.signal,
+    }).catch(() => 'aborted');
+    await eventually(async () => (await heldCount(unit.id)) === 1);
+    abort.abort();
+    expect(await given).toBe('aborted');
+    await eventually(async () => (await heldCount(unit.id)) === 0);
+    expect((await devCall('/dev/live/release', { unitId: unit.id })).body.released).toBe(0);
+    expect((await devCall('/dev/live/hold', { unitId: 'x' })).status).toBe(400);
+  });
+
+  it('is not there without the development endpoints', async () => {
+    expect((await call(`${p.url}/dev/live`)).status).toBe(404);
+  });
+});
+
+async function eventually(check: () => Promise<boolean>): Promise<void> {
+  while (!(await check())) await new Promise((resolve) => setImmediate(resolve));
+}

@@ -33,10 +33,55 @@ const round = (value: number, decimals: number) => Math.round(value * 10 ** deci
  * and stores it, so after the feed runs dry the last one is what is shown.
  */
 export class LiveFeed {
+  /** Units whose live starts are held back (development endpoints), each with the starts waiting. */
+  private readonly held = new Map<number, Set<() => void>>();
+
   constructor(
     private readonly db: Db,
     private readonly now: () => number = Date.now,
   ) {}
+
+  /**
+   * Holds back the answers of the unit's live starts until `releaseAnswers`:
+   * what a client sees when the platform stops answering it. Kept by this
+   * process only: with several workers, a start taken by another is answered.
+   */
+  holdAnswers(unitId: number): void {
+    if (!this.held.has(unitId)) this.held.set(unitId, new Set());
+  }
+
+  /** Lets the unit's starts be answered again, those held first; the number of those. */
+  releaseAnswers(unitId: number): number {
+    const waiting = this.held.get(unitId);
+    this.held.delete(unitId);
+    for (const answer of waiting ?? []) answer();
+    return waiting?.size ?? 0;
+  }
+
+  releaseAllAnswers(): void {
+    for (const unitId of [...this.held.keys()]) this.releaseAnswers(unitId);
+  }
+
+  /** The units held back, with how many starts wait for their answer. */
+  heldAnswers(): Record<string, number> {
+    return Object.fromEntries([...this.held].map(([unitId, waiting]) => [String(unitId), waiting.size]));
+  }
+
+  /**
+   * Resolves once a start of the unit may be answered: at once, unless its
+   * answers are held. A client that gives up meanwhile (`gone`) no longer waits.
+   */
+  answerable(unitId: number, gone?: { once(event: 'close', listener: () => void): unknown }): Promise<void> {
+    const waiting = this.held.get(unitId);
+    if (waiting === undefined) return Promise.resolve();
+    return new Promise((resolve) => {
+      waiting.add(resolve);
+      gone?.once('close', () => {
+        waiting.delete(resolve);
+        resolve();
+      });
+    });
+  }
 
   start(unitId: number, messagesAmount: number): void {
     stmt(

@@ -18,7 +18,7 @@ export function registerChp(app: FastifyInstance, ctx: PlatformContext, portfoli
     return { mainData: { siteId, units: portfolio.units(siteId) } };
   });
 
-  app.post('/webApi/chp/:id/live', async (request) => {
+  app.post('/webApi/chp/:id/live', async (request, reply) => {
     const viewer = requireViewer(request);
     const unitId = parseId((request.params as { id: string }).id, 'id');
     if (!isJson(request)) throw new HttpError(415, 'unsupported_media_type', 'Send the command as JSON');
@@ -33,6 +33,8 @@ export function registerChp(app: FastifyInstance, ctx: PlatformContext, portfoli
       throw badRequest(`messagesAmount must be a whole number from 1 to ${MAX_MESSAGES}`);
     }
     requireVisible(db, viewer, 'unit', unitId, true);
+    // Held back only by the development endpoints: no answer until released.
+    await live.answerable(unitId, reply.raw);
     if (command === 'stop') {
       live.stop(unitId);
       return { mainData: { unitId, command, status: 'stopped' } };

@@ -9,7 +9,7 @@ jest.mock('./chpApi', () => ({
   ...jest.requireActual('./chpApi'),
   getCHPUnits: jest.fn(),
   getMeasurement: jest.fn(),
-  startLive: jest.fn(() => Promise.resolve()),
+  startLive: jest.fn(() => Promise.resolve({ answered: true })),
 }));
 const getUnits = jest.mocked(getCHPUnits);
 const measure = jest.mocked(getMeasurement);

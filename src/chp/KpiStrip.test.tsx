@@ -4,7 +4,8 @@ import { KpiStrip, type Kpi } from './KpiStrip';
 
 describe('KpiStrip', () => {
   it.each<[Kpi, string]>([
-    [{ label: 'Run Hours', value: '1234.6h' }, 'Run Hours, 1234.6 h'],
+    [{ label: 'Run Hours', value: '12139.8h' }, 'Run Hours, 12139.8 hours'],
+    [{ label: 'Next Service', value: '1.0h' }, 'Next Service, 1.0 hours'],
     [{ label: 'Last Updated', value: '09:41:07' }, 'Last Updated, 09:41:07'],
     [{ label: 'Next Service', value: null }, 'Next Service, no value'],
     [{ label: 'Next Service', value: '' }, 'Next Service, no value'],

@@ -28,13 +28,29 @@ function renderPicker(props: Partial<Parameters<typeof LabeledDropdown<Unit>>[0]
 }
 
 describe('LabeledDropdown', () => {
-  it('is found by its label and the chosen unit, and says whether it is open', async () => {
+  it('is a combo box named by its label and the chosen unit, which says whether it is open', async () => {
     const user = userEvent.setup();
     renderPicker();
-    await user.press(screen.getByRole('button', { name: 'CHP, CHP-1 - North hall', expanded: false }));
-    expect(screen.getByRole('button', { name: 'CHP, CHP-1 - North hall', expanded: true })).toBeTruthy();
-    await user.press(screen.getByRole('button', { name: B.label }));
-    expect(screen.getByRole('button', { name: 'CHP, CHP-2', expanded: false })).toBeTruthy();
+    await user.press(screen.getByRole('combobox', { name: 'CHP, CHP-1 - North hall', expanded: false }));
+    expect(screen.getByRole('combobox', { name: 'CHP, CHP-1 - North hall', expanded: true })).toBeTruthy();
+    await user.press(screen.getByRole('option', { name: B.label }));
+    expect(screen.getByRole('combobox', { name: 'CHP, CHP-2', expanded: false })).toBeTruthy();
+  });
+
+  it('lists its options with the chosen one selected, not by its tick alone', async () => {
+    const user = userEvent.setup();
+    renderPicker();
+    await user.press(field());
+    expect(screen.getByRole('option', { name: A.label, selected: true })).toBeTruthy();
+    expect(screen.getByRole('option', { name: B.label, selected: false })).toBeTruthy();
+  });
+
+  it('names its filter field, which narrows the list by any part of a label in any letter case', async () => {
+    const user = userEvent.setup();
+    renderPicker();
+    await user.press(field());
+    await user.type(screen.getByLabelText('Search CHP'), 'north');
+    expect(screen.getAllByRole('option').map((o) => o.props.accessibilityLabel)).toEqual([A.label]);
   });
 
   it('lists the options with a search field, and hands the whole option of a pick to its owner', async () => {

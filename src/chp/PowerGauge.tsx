@@ -1,19 +1,18 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, View, type TextStyle } from 'react-native';
-import Svg, { Circle } from 'react-native-svg';
 
 import { normalize } from '../ui/normalize';
 import { theme } from '../ui/theme';
 import { TypographyText } from '../ui/TypographyText';
 import { setArcOffset } from './arcOffset';
 import { fixedDecimal, plainDecimal } from './fixedDecimal';
+import { GaugeArcs } from './GaugeArcs';
 import { Magnitude, normalizeNumbersWithMagnitude } from './magnitude';
 
 export const GAUGE_ANIMATION_MS = 500;
 
 // Three quarters of the circle, leaving a 90-degree opening at the bottom.
 const ARC_SHARE = 0.75;
-const ARC_ROTATION_DEG = 135;
 const STROKE_SHARE = 0.11;
 const TRACK_NARROWING = 10;
 const TRACK_COLOR = '#E0E2E3';
@@ -118,7 +117,7 @@ export function PowerGauge({
     percentageColor,
   ]);
 
-  const arc = useRef<Circle>(null);
+  const arc = useRef<unknown>(null);
   const [progress] = useState(() => new Animated.Value(0));
   // The offset a render draws: where the last sweep came to rest. During a
   // sweep the steps go to the arc directly; the render at the end makes the
@@ -153,8 +152,6 @@ export function PowerGauge({
     .obj();
   const target = Number(power.value);
   const size = radius * 2;
-  const rotation = `rotate(${ARC_ROTATION_DEG}, ${radius}, ${radius})`;
-  const circle = { cx: radius, cy: radius, r: circleRadius, fill: 'none', strokeLinecap: 'round' } as const;
 
   const percentText = percentageText(percent, maxPercentValue);
   // A screen reader takes the drawing as one element and reads it as a sentence.
@@ -168,25 +165,16 @@ export function PowerGauge({
       accessibilityRole="image"
       accessibilityLabel={spoken}
     >
-      <Svg width={size} height={size}>
-        <Circle
-          {...circle}
-          stroke={TRACK_COLOR}
-          strokeWidth={Math.max(0, stroke - TRACK_NARROWING)}
-          strokeDasharray={[arcLength, circumference]}
-          transform={rotation}
-        />
-        <Circle
-          {...circle}
-          ref={arc}
-          testID="power-gauge.arc"
-          stroke={ARC_COLOR}
-          strokeWidth={stroke}
-          strokeDasharray={[arcLength, circumference]}
-          strokeDashoffset={restingOffset}
-          transform={rotation}
-        />
-      </Svg>
+      <GaugeArcs
+        size={size}
+        centre={radius}
+        circleRadius={circleRadius}
+        circumference={circumference}
+        arcLength={arcLength}
+        track={{ color: TRACK_COLOR, width: Math.max(0, stroke - TRACK_NARROWING) }}
+        arc={{ color: ARC_COLOR, width: stroke, offset: restingOffset }}
+        arcRef={arc}
+      />
       <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.centre]}>
         <View style={styles.powerRow}>
           <CountUpNumber

@@ -1,11 +1,15 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import { ACCESS_TOKEN_STR } from '../auth/constants';
 import { createMemoryBackend, replaceKeyValueBackend } from '../auth/keyValueStore';
 import { login } from '../auth/tokenService';
 import { applyScopeHeaders, setAppClientBaseUrl, setAuthClientBaseUrl } from '../api/clients';
-import { answerStatus } from '../api/failures';
+import { FATAL_ERROR } from '../api/authRequestLoader';
+import { answerStatus, ServiceError } from '../api/failures';
 import { startLoopbackServer, type LoopbackServer, type Reply } from '../api/testing/loopbackServer';
 import { recordLog } from '../platform/log';
-import { getCHPUnits, getMeasurement, isMeasured, startLive } from './chpApi';
+import { getCHPUnits, getMeasurement, isMeasured, liveAnswerOf, startLive, type LiveAnswer } from './chpApi';
 
 // The app's type check does not reach into the platform's sources: only what is used here is typed.
 type LocalPlatform = { listen(port: number, host: string): Promise<string>; close(): Promise<void> };
@@ -93,9 +97,9 @@ describe('against the local platform', () => {
     expect(isMeasured(overview) && overview.engineTime).toBeUndefined();
   });
 
-  it('an unknown unit is refused with its status, and the live start never rejects', async () => {
+  it('an unknown unit is refused with its status; its live start was answered all the same', async () => {
     expect(answerStatus(await getMeasurement(999_999).catch((e: unknown) => e))).toBe(404);
-    await expect(startLive(999_999)).resolves.toBeUndefined();
+    await expect(startLive(999_999)).resolves.toEqual({ answered: true });
   });
 });
 
@@ -238,11 +242,56 @@ describe('against a loopback server', () => {
     expect(await getMeasurement(1)).toMatchObject(expected);
   });
 
-  it('a failed live start resolves and only logs', async () => {
-    replying({ status: 500, json: {} });
+  // The connection is lost only when the platform cannot be heard: any answer
+  // it gives for itself, a refusal of the request included, says it is there.
+  it.each<[string, Reply, LiveAnswer]>([
+    ['a 200', { json: {} }, { answered: true }],
+    ['a 404', { status: 404, json: { error: 'not_found' } }, { answered: true }],
+    ['a 400', { status: 400, json: { error: 'bad_request' } }, { answered: true }],
+    ['a 500', { status: 500, json: {} }, { answered: false, reason: 'server error' }],
+    [
+      'a 503 error page',
+      { status: 503, text: '<html>busy</html>', contentType: 'text/html' },
+      { answered: false, reason: 'server error' },
+    ],
+    [
+      'a 401 that reaches the caller',
+      { status: 401, json: { error: 'invalid_token' } },
+      { answered: false, reason: 'not signed in' },
+    ],
+    ['a 403', { status: 403, json: { error: 'forbidden' } }, { answered: false, reason: 'forbidden' }],
+    ['no answer in time', { json: {}, delayMs: 1_000 }, { answered: false, reason: 'no answer' }],
+  ])('a live start meeting %s resolves as such', async (_case, reply, answer) => {
+    replying(reply);
     const lines = recordLog();
-    await expect(startLive(1)).resolves.toBeUndefined();
-    expect(lines.lines.map((l) => l.message)).toContain('startLive failed: ');
+    await expect(startLive(1, 200)).resolves.toEqual(answer);
+    // Every start that did not succeed is logged, a refusal the platform answered included.
+    expect(lines.lines.some((l) => l.message === 'startLive failed: ')).toBe(_case !== 'a 200');
     lines.stop();
   });
+
+  it('a live start that cannot reach the platform, or is refused before sending, failed', async () => {
+    setAppClientBaseUrl(`http://127.0.0.1:${await closedPort()}`);
+    await expect(startLive(1)).resolves.toEqual({ answered: false, reason: 'no answer' });
+    replaceKeyValueBackend(createMemoryBackend());
+    await expect(startLive(1)).resolves.toEqual({ answered: false, reason: 'not signed in' });
+  });
+
+  it('a start whose renewal was refused failed: the session is gone', () => {
+    expect(liveAnswerOf(new ServiceError(FATAL_ERROR, undefined, { noAnswer: false }))).toEqual({
+      answered: false,
+      reason: 'not signed in',
+    });
+  });
 });
+
+/** A port nothing listens on: taken, then given back. */
+function closedPort(): Promise<number> {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}

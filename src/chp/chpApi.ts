@@ -4,7 +4,7 @@
 import * as v from 'valibot';
 
 import { appClient } from '../api/clients';
-import { ServiceError } from '../api/failures';
+import { answerStatus, isNoAnswer, ServiceError } from '../api/failures';
 import { checkAnswer } from '../api/portfolioTypes';
 import { reduceFailure } from '../platform/failure';
 import { log } from '../platform/log';
@@ -130,16 +130,46 @@ export async function getCHPUnits(siteId: CHPUnitId, unitName?: string | null): 
   return { chpUnits, selectedCHPUnit: requested ?? chpUnits[0] };
 }
 
+/** How long a live start may wait for its answer: half a beat, so a lost connection shows within two. */
+export const LIVE_ANSWER_MS = 5_000;
+
 /**
- * Asks the platform to keep the unit's live feed running. Never rejects: the
- * answer is not read and a failure only goes to the debug log, so callers may
- * leave the promise alone.
+ * What became of one live start. Counted as failed: no answer (no connection,
+ * no answer within `LIVE_ANSWER_MS`), a server error (5xx), a 401 that reached
+ * the caller (its renewal failed or was refused: the request loader renews
+ * every other), a 403, and a start refused before sending for want of a token.
+ * Any other answer, a 404 or 400 included, came from the platform: the
+ * connection stands.
  */
-export function startLive(unitId: CHPUnitId): Promise<void> {
-  return appClient.post(livePath(unitId), { command: 'start', messagesAmount: LIVE_MESSAGES_AMOUNT }).then(
-    () => undefined,
-    (error: unknown) => log.debug('startLive failed: ', reduceFailure(error)),
-  );
+export type LiveAnswer = { answered: true } | { answered: false; reason: LiveFailure };
+export type LiveFailure = 'no answer' | 'server error' | 'not signed in' | 'forbidden';
+
+export function liveAnswerOf(error: unknown): LiveAnswer {
+  const status = answerStatus(error);
+  if (status === undefined) {
+    return { answered: false, reason: isNoAnswer(error) ? 'no answer' : 'not signed in' };
+  }
+  if (status >= 500) return { answered: false, reason: 'server error' };
+  if (status === 401) return { answered: false, reason: 'not signed in' };
+  if (status === 403) return { answered: false, reason: 'forbidden' };
+  return { answered: true };
+}
+
+/**
+ * Asks the platform to keep the unit's live feed running. Never rejects: it
+ * resolves with what became of the start, and a failure also goes to the
+ * debug log.
+ */
+export function startLive(unitId: CHPUnitId, answerWithinMs = LIVE_ANSWER_MS): Promise<LiveAnswer> {
+  return appClient
+    .post(livePath(unitId), { command: 'start', messagesAmount: LIVE_MESSAGES_AMOUNT }, { timeout: answerWithinMs })
+    .then(
+      (): LiveAnswer => ({ answered: true }),
+      (error: unknown) => {
+        log.debug('startLive failed: ', reduceFailure(error));
+        return liveAnswerOf(error);
+      },
+    );
 }
 
 /** A number, or a text holding one; none for anything else (absent, empty, not numeric). */

@@ -55,13 +55,25 @@ function nonZero(x: number | undefined): number {
   return typeof x === 'number' && Number.isFinite(x) && x !== 0 ? x : 0;
 }
 
-export function gaugeRadius(): number {
-  return START_WINDOW_WIDTH / 2 - normalize(34);
+/**
+ * The widest a reading is laid out: 1.2 times the 375-wide phone it was
+ * designed for. A wider place centres it rather than drawing it larger.
+ */
+export const READING_MAX_WIDTH = 1.2 * 375;
+
+/** The gauge's radius and the value strip's width in a place `width` wide. */
+export function readingLayout(width: number): { radius: number; stripWidth: number } {
+  const laidOut = Math.min(width, READING_MAX_WIDTH);
+  return { radius: laidOut / 2 - normalize(34), stripWidth: laidOut - normalize(30) };
 }
 
-export function overviewGauge(overview: MeasuredOverview): PowerGaugeProps {
+export function gaugeRadius(): number {
+  return readingLayout(START_WINDOW_WIDTH).radius;
+}
+
+export function overviewGauge(overview: MeasuredOverview, radius = gaugeRadius()): PowerGaugeProps {
   return {
-    radius: gaugeRadius(),
+    radius,
     mainValue: nonZero(overview.actualPower),
     mainValueUnits: 'kW',
     percent: nonZero(overview.gaugeValue),

@@ -9,13 +9,22 @@ import {
   NO_DATA_HEIGHT as HEIGHT,
   NO_DATA_INK,
   NO_DATA_LINE,
+  NO_DATA_TEXT,
   NO_DATA_WIDTH as WIDTH,
 } from './noDataShapes';
 
 /** The empty chart shown when a list or a unit has nothing to show; a fixed 264 × 157 picture. */
 export function NoData({ testID = 'no-data' }: { testID?: string }) {
   return (
-    <Svg width={WIDTH} height={HEIGHT} viewBox={`0 0 ${WIDTH} ${HEIGHT}`} testID={testID}>
+    <Svg
+      width={WIDTH}
+      height={HEIGHT}
+      viewBox={`0 0 ${WIDTH} ${HEIGHT}`}
+      testID={testID}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={NO_DATA_TEXT}
+    >
       <G stroke={AXIS} strokeWidth={1} strokeOpacity={0.4}>
         {GRID_X.map((x) => (
           <Line key={x} x1={x} y1={16} x2={x} y2={128} />

@@ -18,3 +18,6 @@ export const NO_DATA_CAPTION = [
   'M34 0H39M36.5 0V7', // T
   'M41 7L43.5 0L46 7M42 4.4H45', // A
 ];
+
+/** What the picture says: its caption is drawn as outlines, which no screen reader can read. */
+export const NO_DATA_TEXT = 'No data';
