@@ -451,15 +451,31 @@ describe('getUserDataByEmail', () => {
     await expect(getUserDataByEmail('a@b.c')).rejects.toThrow('The e-mail lookup gave an answer the app cannot read');
   });
 
+  // A proxy's error page, as a gateway in front of the platform sends it.
+  const gatewayPage = `<html>\n<head><title>502 Bad Gateway</title></head>\n<body>\n<center><h1>502 Bad Gateway</h1></center>\n<hr><center>gateway</center>\n${'<!-- padding -->\n'.repeat(14)}</body>\n</html>\n`;
+
   it.each<[string, Reply | null, string]>([
     ['a text body', { status: 404, text: 'User not found' }, 'User not found'],
     ['a JSON body with a message', { status: 400, json: { message: 'Email invalid' } }, 'Email invalid'],
     ['no answer', null, 'ECONNREFUSED'],
+    // Markup is no message for people: the transport's own words are shown instead.
+    [
+      'an HTML error page',
+      { status: 502, text: gatewayPage, contentType: 'text/html' },
+      'Request failed with status code 502',
+    ],
+    [
+      'markup sent as plain text',
+      { status: 503, text: '<!DOCTYPE html><p>Down</p>', contentType: 'text/plain' },
+      'Request failed with status code 503',
+    ],
   ])('a failure with %s', async (_name, reply, message) => {
     if (reply) server.answer(() => reply);
     else setBasicClientBaseUrl('http://127.0.0.1:1');
     const rec = recordLog();
-    await expect(getUserDataByEmail('a@b.c')).rejects.toThrow(message);
+    const failure = getUserDataByEmail('a@b.c');
+    await expect(failure).rejects.toThrow(message);
+    await expect(failure).rejects.not.toThrow('<');
     rec.stop();
     expect(rec.lines.map((l) => l.message)).toEqual(['The e-mail lookup failed']);
   });
