@@ -5,9 +5,11 @@ import * as SplashScreen from 'expo-splash-screen';
 import { Text } from 'react-native';
 
 import { recordLog } from '../platform/log';
+import { queryIsTablet } from '../ui/deviceType';
 import { AppLoader } from './AppLoader';
 
 jest.mock('expo-splash-screen', () => ({ hideAsync: jest.fn(() => Promise.resolve(true)) }));
+jest.mock('../ui/deviceType', () => ({ queryIsTablet: jest.fn(() => Promise.resolve(false)) }));
 
 describe('AppLoader', () => {
   afterEach(() => jest.restoreAllMocks());
@@ -24,6 +26,8 @@ describe('AppLoader', () => {
     expect(hide).not.toHaveBeenCalled();
     fireEvent(gate.parent!, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 375, height: 812 } } });
     expect(hide).toHaveBeenCalledTimes(1);
+    // The app's start asks for the device type, without waiting for its answer.
+    expect(queryIsTablet).toHaveBeenCalledTimes(1);
   });
 
   it.each([

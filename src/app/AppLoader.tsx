@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { log } from '../platform/log';
 import { LOGO, registerFonts } from '../ui/fonts';
+import { startDeviceTypeQuery } from '../ui/normalize';
 
 /**
  * Registers the fonts and pre-loads the logo. A font or picture that fails to
@@ -25,6 +26,8 @@ export function AppLoader({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     let alive = true;
+    // Nothing waits for its answer: only sizes worked out later take the tablet factor.
+    void startDeviceTypeQuery();
     loadStartupAssets().then(() => alive && setReady(true));
     return () => {
       alive = false;

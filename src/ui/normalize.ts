@@ -16,19 +16,27 @@ const scale = startLayoutWidth() / DESIGN_WIDTH;
 
 let isTablet = false;
 
+let deviceTypeKnown: Promise<void> | undefined;
+
 /**
- * Settles once the device type query has answered. The query starts with the
- * app and answers after the fixed styles are built, which is why sizes worked
- * out at start never take the tablet factor.
+ * Starts the device type query, once: the app calls it at start-up. It
+ * answers after the fixed styles are built, which is why sizes worked out at
+ * start never take the tablet factor. Not started when the module loads: in
+ * the web build the query imports its parser, and a module that merely uses
+ * the scaling must not start work that outlives it. Settles once the query
+ * has answered.
  */
-export const deviceTypeKnown: Promise<void> = Promise.resolve()
-  .then(queryIsTablet)
-  .then((tablet) => {
-    isTablet = tablet;
-  })
-  .catch(() => {
-    // Unknown device type: keep the phone sizes.
-  });
+export function startDeviceTypeQuery(): Promise<void> {
+  deviceTypeKnown ??= Promise.resolve()
+    .then(queryIsTablet)
+    .then((tablet) => {
+      isTablet = tablet;
+    })
+    .catch(() => {
+      // Unknown device type: keep the phone sizes.
+    });
+  return deviceTypeKnown;
+}
 
 const roundHalfUp = (n: number) => Math.floor(n + 0.5);
 

@@ -1,14 +1,18 @@
 import { useFonts } from 'expo-font';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { CustomActivityIndicator } from '../CustomActivityIndicator';
 import { FONT_FILES } from '../fonts';
+import { startDeviceTypeQuery } from '../normalize';
 import { TypographyText } from '../TypographyText';
 import { UIGallery } from './UIGallery';
 
 /** The dev build's gallery root: registers the app's fonts itself, then shows the gallery. */
 export function GalleryRoot() {
   const [loaded, error] = useFonts(FONT_FILES);
+  // As the app does at its start.
+  useEffect(() => void startDeviceTypeQuery(), []);
   if (error) {
     return (
       <View style={styles.centre}>

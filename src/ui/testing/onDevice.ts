@@ -2,8 +2,8 @@ export type SimulatedDevice = { width: number; ratio: number; tablet?: boolean }
 
 /**
  * Loads the scaling module fresh on a simulated screen: the scale is read from
- * the window once, when the module loads, and the device type query answers
- * with `tablet`. The platform is the jest project's own.
+ * the window once, when the module loads, and the device type query, started
+ * as the app starts it, answers with `tablet`. The platform is the jest project's own.
  */
 // Read when the query runs, not when the mock is made: the web build loads
 // expo-device later, outside the fresh module registry of one simulation.
@@ -22,6 +22,6 @@ export async function loadScalingOn({ width, ratio, tablet = false }: SimulatedD
     jest.spyOn(rn.PixelRatio, 'get').mockReturnValue(ratio);
     scaling = require('../normalize');
   });
-  await scaling.deviceTypeKnown;
+  await scaling.startDeviceTypeQuery();
   return scaling;
 }
