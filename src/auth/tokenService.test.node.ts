@@ -13,6 +13,7 @@ import {
   getRefreshToken,
   getUserDataByEmail,
   login,
+  LOGOUT_BROWSER_DELAY_MS,
   logout,
   MFALogin,
   SSOLogin,
@@ -364,10 +365,13 @@ describe('logout', () => {
   });
 
   it('opens the logout page 50 ms later, without waiting for it', async () => {
+    // Only the timers are faked: the request itself still goes over the loopback.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     server.answer(() => ({ json: { redirectUrl: 'https://idp.example.test/logout' } }));
     await logout(true);
+    jest.advanceTimersByTime(LOGOUT_BROWSER_DELAY_MS - 1);
     expect(openAuthSession).not.toHaveBeenCalled();
-    await new Promise((r) => setTimeout(r, 80));
+    jest.advanceTimersByTime(1);
     expect(openAuthSession).toHaveBeenCalledWith('https://idp.example.test/logout', '');
   });
 
