@@ -2,7 +2,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { HeaderBackButton } from '@react-navigation/elements';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { cleanup, render } from '@testing-library/react-native';
+import { cleanupAsync, render } from '@testing-library/react-native';
 import {
   ActivityIndicator,
   Animated,
@@ -70,5 +70,5 @@ beforeAll(async () => {
       </Tabs.Navigator>
     </NavigationContainer>,
   );
-  cleanup();
+  await cleanupAsync();
 }, MODULE_LOAD_TIMEOUT_MS);
