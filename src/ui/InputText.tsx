@@ -60,7 +60,7 @@ export function InputText({
 
   return (
     <View
-      style={[styles.inputView, { marginTop: normalize(label ? 20 : 0) }, look]}
+      style={[styles.inputView, { marginTop: label ? normalize(20) : 0 }, look]}
       testID={testID ? `${testID}.frame` : undefined}
     >
       {label ? <TypographyLabel style={[styles.label, labelStyle]}>{label}</TypographyLabel> : null}
