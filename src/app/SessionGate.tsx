@@ -1,5 +1,10 @@
 import { useNetInfo } from '@react-native-community/netinfo';
-import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  useNavigationContainerRef,
+  type NavigationContainerRefWithCurrent,
+  type ParamListBase,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { QueryClientProvider, useQuery, useQueryClient } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
@@ -17,13 +22,14 @@ import { analytics } from '../platform/analytics';
 import { log } from '../platform/log';
 import { CustomActivityIndicator } from '../ui/CustomActivityIndicator';
 import { ErrorView } from '../ui/ErrorView';
+import { focusScreen, followScreenTitle } from '../ui/screenFocus';
 import { theme } from '../ui/theme';
 import { completePendingSignIn } from './completePendingSignIn';
 import { ErrorTypeEnum } from '../navigation/enums';
 import { appLinking, forgetAppAddress } from './appLinking';
 import { MainTabs, ScopeProvider } from './loggedInApp';
 import { createQueryClient } from './queryClient';
-import { activeRouteName } from './routeName';
+import { activeRoute, activeRouteName } from './routeName';
 import { ScreensEnum } from '../navigation/screens';
 import { runSessionCheck, type SessionCheckDeps, type SessionCheckOutcome } from './sessionCheck';
 import {
@@ -122,16 +128,45 @@ function sendScreenView(name: string) {
   });
 }
 
+// The page is named after the screen's own title (screenFocus), not after its route.
+const DOCUMENT_TITLE = { enabled: false };
+
+/**
+ * Calls `onScreen` when the container first shows a screen and whenever it
+ * shows another one; a route that only changes its parameters (a site noting
+ * its unit) is the same screen.
+ */
+function useScreenChanges(
+  navigation: NavigationContainerRefWithCurrent<ParamListBase>,
+  onScreen: (name: string) => void,
+) {
+  const shown = useRef<string | undefined>(undefined);
+  const note = (state: Parameters<typeof activeRoute>[0]) => {
+    const route = activeRoute(state);
+    const key = route?.key ?? route?.name;
+    if (route === undefined || key === shown.current) return;
+    shown.current = key;
+    onScreen(route.name);
+  };
+  return { onReady: () => note(navigation.getRootState()), onStateChange: note };
+}
+
+// On a login step the user is there to fill in its form.
+const focusLoginStep = () => focusScreen('field');
+
 function LoginContainer({ onInput }: { onInput: () => void }) {
   const navigation = useNavigationContainerRef();
   const current = useRef<string | undefined>(undefined);
+  const screens = useScreenChanges(navigation, focusLoginStep);
 
   return (
     <LoginInputContext.Provider value={onInput}>
       <NavigationContainer
         ref={navigation}
+        documentTitle={DOCUMENT_TITLE}
         onReady={() => {
           current.current = activeRouteName(navigation.getRootState());
+          screens.onReady();
         }}
         onStateChange={(state) => {
           const previous = current.current;
@@ -139,6 +174,7 @@ function LoginContainer({ onInput }: { onInput: () => void }) {
           log.debug(`Route change: ${previous} -> ${name}`);
           if (name !== undefined && name !== previous) void sendScreenView(name);
           current.current = name;
+          screens.onStateChange(state);
         }}
       >
         <Stack.Navigator screenOptions={{ headerShown: false }}>
@@ -167,10 +203,21 @@ function AppContainer() {
     },
     [sessionQueries],
   );
+  // The Search tab is there to type into; every other screen is read from its title.
+  const navigation = useNavigationContainerRef();
+  const screens = useScreenChanges(navigation, (name) =>
+    focusScreen(name === ScreensEnum.Search ? 'field' : 'heading'),
+  );
   return (
     <QueryClientProvider client={sessionQueries}>
       <View style={styles.fill} testID="app.home">
-        <NavigationContainer linking={linking}>
+        <NavigationContainer
+          linking={linking}
+          documentTitle={DOCUMENT_TITLE}
+          ref={navigation}
+          onReady={screens.onReady}
+          onStateChange={screens.onStateChange}
+        >
           <ScopeProvider>
             <Stack.Navigator screenOptions={{ headerShown: false, headerTintColor: theme.primary }}>
               <Stack.Screen name={ScreensEnum.App} component={MainTabs} />
@@ -226,11 +273,13 @@ export function SessionGate() {
   }, [stored.rerun]);
 
   const noteLoginInput = useCallback(() => gate.dispatch({ type: 'INPUT_TYPED' }), [gate]);
+  useEffect(followScreenTitle, []);
 
   const row = gateRow(state);
   let content;
   if (row === 'offline') {
-    content = <ErrorView errorType={ErrorTypeEnum.NETWORK_ERROR} />;
+    // The whole screen: its title is the page's.
+    content = <ErrorView errorType={ErrorTypeEnum.NETWORK_ERROR} titleLevel={1} />;
   } else if (row === 'checking') {
     content = (
       <View style={styles.centre}>
