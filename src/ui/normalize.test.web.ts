@@ -32,7 +32,7 @@ describe('the device type query', () => {
     let scaling!: typeof import('./normalize');
     jest.isolateModules(() => {
       jest.doMock('./deviceType', () => ({ queryIsTablet }));
-      scaling = require('./normalize');
+      scaling = jest.requireActual('./normalize');
     });
     await flushPromises();
     expect(queryIsTablet).not.toHaveBeenCalled();
