@@ -255,7 +255,13 @@ export function buildConfig(
       './plugins/withReleaseSigning',
       ...(crashReportPlugin(env) ?? []),
     ],
-    extra: { supportsRTL: false, appVariant: variant },
+    extra: {
+      supportsRTL: false,
+      appVariant: variant,
+      // The app has no file router: without a root named here, the CLI takes
+      // src/app (the app shell's folder) for one and says so at every build.
+      router: { root: 'app' },
+    },
   };
 }
 

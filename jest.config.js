@@ -50,9 +50,15 @@ const ALSO_ON_ANDROID = [
   'src/app/MainTabs.test.tsx',
 ].map((file) => `<rootDir>/${file}`);
 
+// closeActs and isolateTests come first: the testing libraries keep the act
+// they find when they load, and the isolation hooks must run before theirs.
 const screens = {
-  setupFiles: ['<rootDir>/jest/setupApp.js'],
-  setupFilesAfterEnv: ['<rootDir>/jest/setupAfterEnv.ts'],
+  setupFiles: ['<rootDir>/jest/closeActs.js', '<rootDir>/jest/setupApp.js'],
+  setupFilesAfterEnv: [
+    '<rootDir>/jest/isolateTests.ts',
+    '<rootDir>/jest/setupAfterEnv.ts',
+    '<rootDir>/jest/loadScreenModules.tsx',
+  ],
 };
 
 module.exports = {
@@ -75,6 +81,7 @@ module.exports = {
     }),
     project(webPreset, {
       setupFiles: [...screens.setupFiles, '<rootDir>/jest/setupWeb.js'],
+      setupFilesAfterEnv: ['<rootDir>/jest/isolateTests.ts'],
       displayName: 'web',
       testMatch: [`${src}*.test.web.[jt]s?(x)`],
     }),

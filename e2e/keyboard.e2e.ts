@@ -11,6 +11,19 @@ async function focused(): Promise<string> {
   );
 }
 
+/** Waits until `testId` has the focus. */
+async function focusedOn(testId: string): Promise<void> {
+  let now = '';
+  await eventually(
+    `the focus on ${testId} (seen ${now})`,
+    () => now === testId,
+    10000,
+    async () => {
+      now = await focused();
+    },
+  );
+}
+
 /** Presses Tab until `testId` has the focus; returns the test ids passed on the way. */
 async function tabTo(testId: string, max = 20): Promise<string[]> {
   const passed: string[] = [];
@@ -29,7 +42,8 @@ describe('with the keyboard alone', () => {
     await page.goto('/');
     await page.getByTestId('login.email.input').waitFor({ timeout: 30000 });
 
-    await tabTo('login.email.input');
+    // Each login step starts with its first field focused.
+    await focusedOn('login.email.input');
     await page.keyboard.type('var@wattora.test');
     expect(await tabTo('check-box')).toEqual([]);
     await page.keyboard.press('Space');
@@ -42,7 +56,7 @@ describe('with the keyboard alone', () => {
     await page.keyboard.press('Enter');
 
     await page.getByTestId('login.password.input').waitFor();
-    await tabTo('login.password.input');
+    await focusedOn('login.password.input');
     await page.keyboard.type(PASSWORD);
     await snap(page, 'keyboard-03-password-focused');
     await page.keyboard.press('Enter');

@@ -1,4 +1,4 @@
-import { snap, phonePerTest } from './browser';
+import { BASE_URL, snap, phonePerTest } from './browser';
 import {
   collectAlerts,
   enterEmail,
@@ -58,6 +58,32 @@ describe('the login page at start', () => {
       expect(counted(fetched)).toEqual(counted(hinted));
     },
   );
+});
+
+describe('links of the login page', () => {
+  it('open the support pages of the port the app is served on in a new tab, and keep what was typed', async () => {
+    const { page, context } = phone;
+    // The journeys' platform listens on a port of its own, never the default one.
+    expect(new URL(BASE_URL).port).not.toBe('8080');
+    await enterEmail(page, 'var@wattora.test');
+    for (const [link, heading] of [
+      ['login.terms', 'Terms of use'],
+      ['login.privacy', 'Privacy policy'],
+      ['login.footer.support', 'Halverta support'],
+    ]) {
+      const opened = context.waitForEvent('page');
+      await page.getByTestId(link).click();
+      const tab = await opened;
+      await tab.getByRole('heading', { name: heading }).waitFor({ timeout: 20000 });
+      expect(new URL(tab.url()).origin).toBe(new URL(BASE_URL).origin);
+      // A new tab that cannot reach back into the app's.
+      expect(await tab.evaluate(() => window.opener)).toBeNull();
+      await tab.close();
+    }
+    expect(page.url()).toBe(`${BASE_URL}/`);
+    expect(await page.getByTestId('login.email.input').inputValue()).toBe('var@wattora.test');
+    await snap(page, 'login-links-kept-input');
+  });
 });
 
 describe('signing in', () => {

@@ -38,16 +38,24 @@ describe('search outcomes against the local platform', () => {
     await page.getByText('No results found').waitFor({ timeout: 20000 });
   });
 
-  it('a search the platform cannot answer shows the server error within seconds, and Retry finds the hits', async () => {
+  it('a search the platform cannot answer is tried three times, 1 s and 2 s apart, then shows the server error, and Retry finds the hits', async () => {
     const { page } = phone;
     await openSearch(page);
-    await page.route(SEARCH, (route) => route.fulfill({ status: 503, body: 'down' }));
+    // When each try reached the platform's address: the schedule is read from
+    // the gaps between them, which a loaded machine can only lengthen (less a
+    // little for the browser's own hand-over of each request).
+    const tries: number[] = [];
+    await page.route(SEARCH, (route) => {
+      tries.push(Date.now());
+      return route.fulfill({ status: 503, body: 'down' });
+    });
 
-    const typed = Date.now();
     await page.getByTestId('search.input').fill('Riverside');
-    await page.getByText('Cannot reach server').waitFor({ timeout: 10000 });
-    // Debounce, three tries and the waits between them: well under the 7 s of the library's default.
-    expect(Date.now() - typed).toBeLessThan(5500);
+    await page.getByText('Cannot reach server').waitFor({ timeout: 20000 });
+    expect(tries).toHaveLength(3);
+    const gaps = tries.slice(1).map((at, i) => at - tries[i]);
+    expect(gaps[0]).toBeGreaterThanOrEqual(900);
+    expect(gaps[1]).toBeGreaterThanOrEqual(1900);
     await snap(page, 'search-02-failed');
     await page.setViewportSize({ width: 1280, height: 800 });
     await snap(page, 'search-03-failed-wide');

@@ -8,6 +8,36 @@ const phone = phonePerTest();
 const storedTokens = (page: Page) =>
   page.evaluate(() => ({ access: localStorage.getItem('PAT'), refresh: localStorage.getItem('PRT') }));
 
+type HandledWindow = Window & { __wattoraHandled?: string[] };
+
+/**
+ * Notes the path of each request of the page's own once its answer has been
+ * handled: the answer's handlers have run, and the work they queued (the
+ * promises of the code that awaited it) before the next task. So a journey
+ * waits for what the app did with an answer instead of for a while.
+ */
+async function noteHandledRequests(page: Page): Promise<void> {
+  await page.context().addInitScript(() => {
+    const handled: string[] = [];
+    (window as HandledWindow).__wattoraHandled = handled;
+    const { open, send } = XMLHttpRequest.prototype;
+    const urls = new WeakMap<XMLHttpRequest, string>();
+    XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: unknown[]) {
+      urls.set(this, String(args[1]));
+      return (open as (...a: unknown[]) => void).apply(this, args);
+    } as typeof open;
+    XMLHttpRequest.prototype.send = function (this: XMLHttpRequest, body?: Document | XMLHttpRequestBodyInit | null) {
+      const url = new URL(urls.get(this) ?? '', window.location.href).pathname;
+      // Added after the client's own handlers, so it runs after them.
+      this.addEventListener('loadend', () => setTimeout(() => handled.push(url), 0));
+      return send.call(this, body);
+    };
+  });
+}
+
+const answerHandled = (page: Page, path: string) =>
+  page.waitForFunction((p) => ((window as HandledWindow).__wattoraHandled ?? []).includes(p), path);
+
 describe('the session across bad networks and quick logins', () => {
   it('keeps the session when the answer of a renewal is lost, and renews on the next request', async () => {
     const { page } = phone;
@@ -46,6 +76,7 @@ describe('the session across bad networks and quick logins', () => {
 
   it('a quick new login after a logout keeps its tokens when the old revocation answers late', async () => {
     const { page } = phone;
+    await noteHandledRequests(page);
     await signIn(page, 'account@wattora.test');
     await page.getByTestId('scope.item.10001').waitFor({ timeout: 20000 });
 
@@ -75,7 +106,8 @@ describe('the session across bad networks and quick logins', () => {
 
     release();
     expect((await revoked).status()).toBe(200);
-    await page.waitForTimeout(300); // what the old logout does once its answer is in
+    // What the old logout does once its answer is in: it would delete the tokens then.
+    await answerHandled(page, '/webApi/usermgmt/revokeTokens');
     expect(await storedTokens(page)).toEqual(mine);
     await snap(page, 'session-02-new-login-kept');
 

@@ -3,11 +3,30 @@
 // order, ending with one plain "N passed, N failed" line for CI.
 // `npm test -- static|native|unit|e2e` runs one stage.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+const STAGES = ['static', 'native', 'unit', 'e2e'];
+
+const only = process.argv[2];
+if (only !== undefined && !STAGES.includes(only)) {
+  // A misspelt stage would otherwise run nothing and pass.
+  console.error(`unknown stage "${only}": the stages are ${STAGES.join(', ')}`);
+  process.exit(2);
+}
+
+// The stages' reports; removed however the run ends (a stage's failure, Ctrl-C).
 const out = mkdtempSync(join(tmpdir(), 'wattora-test-'));
+const removeOut = () => rmSync(out, { recursive: true, force: true });
+process.on('exit', removeOut);
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    removeOut();
+    process.exit(130);
+  });
+}
+
 let passed = 0;
 let failed = 0;
 let broken = false;
@@ -31,7 +50,6 @@ function countJest(file) {
   failed += res.testResults.filter((s) => s.status === 'failed' && s.assertionResults.length === 0).length;
 }
 
-const only = process.argv[2];
 if (!only || only === 'static') {
   run('typecheck', 'npm', ['run', '--silent', 'typecheck']);
   run('lint', 'npm', ['run', '--silent', 'lint']);

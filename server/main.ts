@@ -7,7 +7,7 @@ import cluster from 'node:cluster';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
 
-import { demoUsers } from './demoUsers.ts';
+import { announcement } from './announce.ts';
 import { hashingLimits, setHashingLimits } from './passwords.ts';
 import { createPlatform, platformUrl, type PlatformOptions } from './platform.ts';
 import { DEFAULT_RATE_LIMITS } from './rateLimit.ts';
@@ -46,14 +46,7 @@ function platformOptions(): PlatformOptions {
 }
 
 function announce(url: string, large: boolean): void {
-  // 127.0.0.1 is what "localhost" means here, and the address the settings name.
-  console.log(`Local platform listening on ${url.replace('//127.0.0.1:', '//localhost:')}`);
-  console.log('Demo users (all sign in with the password set as LOCAL_DEMO_PASSWORD in .env):');
-  for (const u of demoUsers()) {
-    if (u.largeOnly && !large) continue;
-    const level = u.region && u.level === 'GLOBAL' ? `GLOBAL, region ${u.region}` : u.level;
-    console.log(`  ${u.email.padEnd(26)} ${level.padEnd(18)} ${u.signinMethod}`);
-  }
+  for (const line of announcement(url, large)) console.log(line);
 }
 
 function failed(what: string, error: unknown): never {

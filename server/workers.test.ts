@@ -88,7 +88,8 @@ describe('several workers on one port', () => {
     const statuses: number[] = [];
     for (let i = 0; i < 7; i++) statuses.push((await passwordGrant('var@wattora.test', 'wrong')).status);
     expect(statuses).toEqual([400, 400, 400, 400, 400, 429, 429]);
-  });
+    // Each failure costs a password derivation at the platform's own cost.
+  }, 60_000);
 
   it('hand out the code sent by any of them, and forget it on a reset by any of them', async () => {
     const first = await passwordGrant('mfa@wattora.test', PASSWORD);

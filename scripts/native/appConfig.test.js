@@ -1,6 +1,9 @@
 // The build variants of app.config.ts: one setting picks the store identity,
 // the transport rules, the update channel and the crash reporter's build steps;
 // a release variant is refused when its settings could not work.
+const fs = require('node:fs');
+const path = require('node:path');
+
 const { buildConfig, targetPlatforms, UPDATE_CHANNELS } = require('../../app.config');
 const eas = require('../../eas.json');
 
@@ -48,6 +51,22 @@ describe('app variants', () => {
     expect(withToken[1]).toEqual({ organization: 'halverta', project: 'wattora' });
     // the token stays in the environment: the config, which ships in the app, never holds it
     expect(JSON.stringify(config({ SENTRY_AUTH_TOKEN: 'tok' }))).not.toContain('tok');
+  });
+
+  it("name a router root, so the CLI takes no folder of the app's for a file router", () => {
+    const root = path.join(__dirname, '..', '..');
+    // What the CLI asks whenever it bundles; the app uses no file router.
+    const router = require(
+      require.resolve('@expo/cli/build/src/start/server/metro/router', {
+        paths: [path.dirname(require.resolve('expo/package.json'))],
+      }),
+    );
+    const said = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const chosen = router.getRouterDirectoryModuleIdWithManifest(root, config({}));
+    expect(said).not.toHaveBeenCalled();
+    said.mockRestore();
+    expect(chosen).not.toBe('src/app');
+    expect(fs.existsSync(path.join(root, chosen))).toBe(false);
   });
 });
 

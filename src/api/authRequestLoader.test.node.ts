@@ -152,11 +152,12 @@ describe('a failed renewal ends the session', () => {
   it('removed while its renewal runs: the callers still end, but no revocation and no call to the owner', async () => {
     platform(() => ({ ...tokenAnswer({ token_type: 'SESSION' }), delayMs: 100 }));
     const pending = outcome(appClient.get('/webApi/a'));
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    await server.arrived(TOKEN_PATH);
     uninstall?.();
     uninstall = undefined;
+    // The caller's end comes with the renewal's answer, where a revocation would start.
     expect(await pending).toMatchObject({ error: { message: FATAL_ERROR } });
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await revocations.settle();
     expect(count(REVOKE_PATH)).toBe(0);
     expect([onFatal.mock.calls, onErrorType.mock.calls]).toEqual([[], []]);
   });
@@ -317,7 +318,7 @@ describe('other failures pass on', () => {
       request.url === TOKEN_PATH ? tokenAnswer() : { status, json: { error: 'refused' }, delayMs: 200 },
     );
     const request = appClient.get('/webApi/a').catch((e: unknown) => e);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await server.arrived('/webApi/a');
     uninstall?.();
     uninstall = undefined;
     expect(answerStatus(await request)).toBe(status);

@@ -173,12 +173,19 @@ describe('getSearchResult', () => {
     ]);
   });
 
-  it('drops the groups without hits, so a search that found nothing gives no sections', async () => {
+  it('drops a group only when it has neither hits nor a count, so a search that found nothing gives no sections', async () => {
     server.answer(
-      answering([group('Var', [], 0), group('Account', [{ id: 2, name: 'Brightwater' }]), group('Site', [], 0)]),
+      answering([
+        group('Var', [], 0),
+        group('Account', [{ id: 2, name: 'Brightwater' }]),
+        group('Site', [], 0),
+        // The platform counted matches it did not list: the count is still news.
+        group('CHPs', [], 3),
+      ]),
     );
     await expect(getSearchResult('bright')).resolves.toEqual([
       { index: 1, title: 'Account', totalCount: 1, data: [{ id: 2, name: 'Brightwater', type: 'Account' }] },
+      { index: 3, title: 'CHPs', totalCount: 3, data: [] },
     ]);
     server.answer(answering(['Var', 'Account', 'Site', 'CHPs', 'EVCharger'].map((kind) => group(kind, [], 0))));
     await expect(getSearchResult('nothing like it')).resolves.toEqual([]);

@@ -127,9 +127,11 @@ export async function getSearchResult(searchText: string): Promise<SearchSection
   groups.forEach((kind, index) => {
     if (kind.searchType === EV_CHARGER) return;
     const group = checkAnswer(SearchGroupSchema, kind, `search group ${index}`);
-    // The platform answers every kind, found or not: an empty group would
-    // draw a bare header, and a search that found nothing would not say so.
-    if (group.results.length === 0) return;
+    // The platform answers every kind, found or not: a group with nothing in
+    // it would draw a bare header, and a search that found nothing would not
+    // say so. A group that lists no hits but counts some still tells the user
+    // something ("Accounts 3"), so it stays.
+    if (group.results.length === 0 && group.totalCount === 0) return;
     sections.push({
       index,
       title: group.searchType,

@@ -1,9 +1,14 @@
 import { useNetInfo } from '@react-native-community/netinfo';
-import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  useNavigationContainerRef,
+  type NavigationContainerRefWithCurrent,
+  type ParamListBase,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { QueryClientProvider, useQuery } from '@tanstack/react-query';
+import { QueryClientProvider, useQuery, useQueryClient } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext, SafeAreaView, type EdgeInsets } from 'react-native-safe-area-context';
 
@@ -17,15 +22,24 @@ import { analytics } from '../platform/analytics';
 import { log } from '../platform/log';
 import { CustomActivityIndicator } from '../ui/CustomActivityIndicator';
 import { ErrorView } from '../ui/ErrorView';
+import { focusScreen, followScreenTitle } from '../ui/screenFocus';
 import { theme } from '../ui/theme';
 import { completePendingSignIn } from './completePendingSignIn';
 import { ErrorTypeEnum } from '../navigation/enums';
 import { appLinking, forgetAppAddress } from './appLinking';
 import { MainTabs, ScopeProvider } from './loggedInApp';
 import { createQueryClient } from './queryClient';
-import { activeRouteName } from './routeName';
+import { activeRoute, activeRouteName } from './routeName';
 import { ScreensEnum } from '../navigation/screens';
-import { runSessionCheck, type SessionCheckDeps } from './sessionCheck';
+import { runSessionCheck, type SessionCheckDeps, type SessionCheckOutcome } from './sessionCheck';
+import {
+  checkStillCurrent,
+  gateReducer,
+  gateRow,
+  initialGateState,
+  type GateEvent,
+  type GateState,
+} from './sessionGateState';
 
 const Stack = createNativeStackNavigator();
 
@@ -51,17 +65,15 @@ function useSessionCheckDeps(options: SessionCheckOptions): SessionCheckDeps {
   };
 }
 
-function useSessionCheck(deps: SessionCheckDeps, onStart: () => void) {
+/** The first session check, as a query of the app's cache: it runs once, when the gate is first built. */
+function useSessionCheck(run: () => Promise<SessionCheckOutcome>) {
   return useQuery({
     queryKey: SESSION_CHECK_KEY,
-    queryFn: () => {
-      onStart();
-      return runSessionCheck(deps);
-    },
+    queryFn: run,
     // The check runs at once whatever the connectivity monitor says; one
     // that gets no answer is run again when the phone is connected again
-    // (below). Pausing it offline as well would be a second way to wait for
-    // the network, with a spinner that never says why.
+    // (the gate's reducer says when). Pausing it offline as well would be a
+    // second way to wait for the network, with a spinner that never says why.
     networkMode: 'always',
     retry: false,
     refetchOnWindowFocus: false,
@@ -70,6 +82,42 @@ function useSessionCheck(deps: SessionCheckDeps, onStart: () => void) {
     gcTime: Infinity,
   });
 }
+
+type GateStore = {
+  get: () => GateState;
+  dispatch: (event: GateEvent) => void;
+  subscribe: (listener: () => void) => () => void;
+};
+
+/**
+ * The gate's state, changed only by its reducer. A store rather than React
+ * state: the check asks, when its answer comes, whether the user has typed
+ * into the login flow meanwhile, and must see input typed a moment ago.
+ */
+function useGateStore(initial: () => GateState): [GateState, GateStore] {
+  const [store] = useState<GateStore>(() => {
+    let state = initial();
+    const listeners = new Set<() => void>();
+    return {
+      get: () => state,
+      dispatch: (event) => {
+        const next = gateReducer(state, event);
+        if (next === state) return;
+        state = next;
+        listeners.forEach((listener) => listener());
+      },
+      subscribe: (listener) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    };
+  });
+  return [useSyncExternalStore(store.subscribe, store.get), store];
+}
+
+const outcomeEvent = (outcome: SessionCheckOutcome): GateEvent => ({
+  type: outcome.unreachable ? 'NO_ANSWER' : 'ANSWERED',
+});
 
 function sendScreenView(name: string) {
   return analytics.logEvent('screen_view', {
@@ -80,16 +128,45 @@ function sendScreenView(name: string) {
   });
 }
 
+// The page is named after the screen's own title (screenFocus), not after its route.
+const DOCUMENT_TITLE = { enabled: false };
+
+/**
+ * Calls `onScreen` when the container first shows a screen and whenever it
+ * shows another one; a route that only changes its parameters (a site noting
+ * its unit) is the same screen.
+ */
+function useScreenChanges(
+  navigation: NavigationContainerRefWithCurrent<ParamListBase>,
+  onScreen: (name: string) => void,
+) {
+  const shown = useRef<string | undefined>(undefined);
+  const note = (state: Parameters<typeof activeRoute>[0]) => {
+    const route = activeRoute(state);
+    const key = route?.key ?? route?.name;
+    if (route === undefined || key === shown.current) return;
+    shown.current = key;
+    onScreen(route.name);
+  };
+  return { onReady: () => note(navigation.getRootState()), onStateChange: note };
+}
+
+// On a login step the user is there to fill in its form.
+const focusLoginStep = () => focusScreen('field');
+
 function LoginContainer({ onInput }: { onInput: () => void }) {
   const navigation = useNavigationContainerRef();
   const current = useRef<string | undefined>(undefined);
+  const screens = useScreenChanges(navigation, focusLoginStep);
 
   return (
     <LoginInputContext.Provider value={onInput}>
       <NavigationContainer
         ref={navigation}
+        documentTitle={DOCUMENT_TITLE}
         onReady={() => {
           current.current = activeRouteName(navigation.getRootState());
+          screens.onReady();
         }}
         onStateChange={(state) => {
           const previous = current.current;
@@ -97,6 +174,7 @@ function LoginContainer({ onInput }: { onInput: () => void }) {
           log.debug(`Route change: ${previous} -> ${name}`);
           if (name !== undefined && name !== previous) void sendScreenView(name);
           current.current = name;
+          screens.onStateChange(state);
         }}
       >
         <Stack.Navigator screenOptions={{ headerShown: false }}>
@@ -125,10 +203,21 @@ function AppContainer() {
     },
     [sessionQueries],
   );
+  // The Search tab is there to type into; every other screen is read from its title.
+  const navigation = useNavigationContainerRef();
+  const screens = useScreenChanges(navigation, (name) =>
+    focusScreen(name === ScreensEnum.Search ? 'field' : 'heading'),
+  );
   return (
     <QueryClientProvider client={sessionQueries}>
       <View style={styles.fill} testID="app.home">
-        <NavigationContainer linking={linking}>
+        <NavigationContainer
+          linking={linking}
+          documentTitle={DOCUMENT_TITLE}
+          ref={navigation}
+          onReady={screens.onReady}
+          onStateChange={screens.onStateChange}
+        >
           <ScopeProvider>
             <Stack.Navigator screenOptions={{ headerShown: false, headerTintColor: theme.primary }}>
               <Stack.Screen name={ScreensEnum.App} component={MainTabs} />
@@ -140,85 +229,57 @@ function AppContainer() {
   );
 }
 
-type Row = 'offline' | 'checking' | 'app' | 'login';
-
 /** Chooses between the login flow and the logged-in app, by the auth state alone. */
 export function SessionGate() {
   completePendingSignIn();
-  const netInfo = useNetInfo();
+  const connected = useNetInfo().isConnected;
   const { getAuthConfig } = useAuth();
-  const connected = netInfo.isConnected;
+  const isLoggedIn = getAuthConfig().isLoggedIn;
+  const queryClient = useQueryClient();
 
-  // What the user sees of the login flow may hold their input: nothing found
-  // in the background (a session check run again) may replace it then. The
-  // ref serves the check's own test of whether its outcome still counts, the
-  // state the drawing.
-  const loginInput = useRef(false);
-  const [loginTouched, setLoginTouched] = useState(false);
-  const noteLoginInput = useCallback(() => {
-    loginInput.current = true;
-    setLoginTouched(true);
-  }, []);
+  const [stored, gate] = useGateStore(() =>
+    initialGateState({
+      connected,
+      loggedIn: isLoggedIn,
+      checking: queryClient.getQueryState(SESSION_CHECK_KEY)?.status !== 'success',
+    }),
+  );
+  // The monitor's and the auth state's reports reach the reducer after the
+  // drawing that first sees them; that drawing shows already what the reducer
+  // makes of them (the reducer is pure), so no frame shows a row out of date.
+  const loginEvent: GateEvent = { type: 'LOGIN', loggedIn: isLoggedIn };
+  const connectivityEvent: GateEvent = { type: 'CONNECTIVITY', connected };
+  const state = gateReducer(gateReducer(stored, loginEvent), connectivityEvent);
+  useEffect(() => gate.dispatch({ type: 'LOGIN', loggedIn: isLoggedIn }), [gate, isLoggedIn]);
+  useEffect(() => gate.dispatch({ type: 'CONNECTIVITY', connected }), [gate, connected]);
 
   // A check's outcome counts only while the login stands as it did when the
   // check started: no login stored tokens, nobody logged in, no input typed.
-  const startedSession = useRef(storedSessionMark());
-  const [startedConnected, setStartedConnected] = useState(connected);
-  const isCurrent = () =>
-    storedSessionMark() === startedSession.current && !getAuthConfig().isLoggedIn && !loginInput.current;
-  const deps = useSessionCheckDeps({ isCurrent });
-  const check = useSessionCheck(deps, () => {
-    startedSession.current = storedSessionMark();
-    setStartedConnected(connected);
+  const deps = useSessionCheckDeps({
+    isCurrent: () => checkStillCurrent(gate.get(), storedSessionMark(), getAuthConfig().isLoggedIn),
   });
-
-  // A start without a network must not cost the user a valid session: a
-  // check that could not reach the platform runs again once the phone is
-  // connected, if it was not connected when that check started.
-  const [rerun, setRerun] = useState<{ blocking: boolean } | null>(null);
-  const [rerunUnreachable, setRerunUnreachable] = useState<boolean | undefined>(undefined);
-  const unreachable = rerunUnreachable ?? check.data?.unreachable === true;
-  const isLoggedIn = getAuthConfig().isLoggedIn;
-
-  const rowFor = (isConnected: boolean | null): Row => {
-    if (isConnected === false) return 'offline';
-    if (check.isPending) return 'checking';
-    if (isLoggedIn) return 'app';
-    return rerun?.blocking ? 'checking' : 'login';
+  const runCheck = () => {
+    gate.dispatch({ type: 'CHECK_STARTED', session: storedSessionMark() });
+    return runSessionCheck(deps).then((outcome) => {
+      gate.dispatch(outcomeEvent(outcome));
+      return outcome;
+    });
   };
-
-  // Decided while drawing, from what the previous drawing showed: coming
-  // back from the offline view there is no login flow on screen to keep, so
-  // the check may hold the screen; otherwise it runs behind the login flow,
-  // which stays as it is.
-  const [seen, setSeen] = useState({ connected, unreachable });
-  if (seen.connected !== connected || seen.unreachable !== unreachable) {
-    setSeen({ connected, unreachable });
-    const due = unreachable && connected === true && startedConnected !== true && !isLoggedIn && !loginTouched;
-    if (due && rerun === null) {
-      setRerun({ blocking: rowFor(seen.connected) !== 'login' });
-      setStartedConnected(true);
-    }
-  }
+  useSessionCheck(runCheck);
   useEffect(() => {
-    if (rerun === null) return;
-    startedSession.current = storedSessionMark();
-    void runSessionCheck(deps)
-      .then((outcome) => setRerunUnreachable(outcome.unreachable))
-      .finally(() => setRerun(null));
+    if (stored.rerun !== 'none') void runCheck();
+    // Started once each time the reducer asks for a check run again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [rerun]);
+  }, [stored.rerun]);
 
-  const row = rowFor(connected);
-  // A login flow that is not on screen holds nothing: the next one starts empty.
-  if (row !== 'login' && loginTouched) setLoginTouched(false);
-  useEffect(() => {
-    if (row !== 'login') loginInput.current = false;
-  }, [row]);
+  const noteLoginInput = useCallback(() => gate.dispatch({ type: 'INPUT_TYPED' }), [gate]);
+  useEffect(followScreenTitle, []);
 
+  const row = gateRow(state);
   let content;
   if (row === 'offline') {
-    content = <ErrorView errorType={ErrorTypeEnum.NETWORK_ERROR} />;
+    // The whole screen: its title is the page's.
+    content = <ErrorView errorType={ErrorTypeEnum.NETWORK_ERROR} titleLevel={1} />;
   } else if (row === 'checking') {
     content = (
       <View style={styles.centre}>

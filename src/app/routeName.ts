@@ -2,14 +2,21 @@ import type { NavigationState, PartialState } from '@react-navigation/native';
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 
-/** The name of the innermost route now shown, e.g. "EmailStep" inside "Login". */
-export function activeRouteName(state: AnyState | undefined): string | undefined {
+type ShownRoute = { name: string; key?: string };
+
+/** The innermost route now shown, e.g. "EmailStep" inside "Login". */
+export function activeRoute(state: AnyState | undefined): ShownRoute | undefined {
   let current: AnyState | undefined = state;
-  let name: string | undefined;
+  let shown: ShownRoute | undefined;
   while (current && current.routes && current.routes.length > 0) {
     const route = current.routes[current.index ?? current.routes.length - 1];
-    name = route.name;
+    shown = { name: route.name, key: route.key };
     current = route.state as AnyState | undefined;
   }
-  return name;
+  return shown;
+}
+
+/** The name of the innermost route now shown, e.g. "EmailStep" inside "Login". */
+export function activeRouteName(state: AnyState | undefined): string | undefined {
+  return activeRoute(state)?.name;
 }

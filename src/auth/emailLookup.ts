@@ -18,9 +18,24 @@ export type EmailLookup = {
   [field: string]: unknown;
 };
 
+const MARKUP_TYPE = /html|xml/i;
+const MARKUP = /<\s*[!/?a-z]/i;
+
+/**
+ * An error answer's text is shown to the user as it is, so it must be words
+ * meant for people: a gateway's or server's error page is markup, and would
+ * put its source on the screen.
+ */
+function isTextForPeople(text: string, contentType: unknown): boolean {
+  if (typeof contentType === 'string' && MARKUP_TYPE.test(contentType)) return false;
+  return !MARKUP.test(text);
+}
+
 function lookupFailureMessage(error: unknown): string {
-  const answer = (error as { response?: { data?: unknown } } | null)?.response?.data;
-  if (nonEmptyText(answer)) return answer;
+  const response = (error as { response?: { data?: unknown; headers?: Record<string, unknown> } } | null)?.response;
+  const answer = response?.data;
+  if (nonEmptyText(answer))
+    return isTextForPeople(answer, response?.headers?.['content-type']) ? answer : messageOf(error);
   if (isRecord(answer)) {
     for (const field of ['message', 'error_description', 'error']) {
       if (nonEmptyText(answer[field])) return answer[field] as string;

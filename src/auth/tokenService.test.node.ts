@@ -8,12 +8,12 @@ import { recordAnalytics } from '../platform/analytics';
 import { recordLog } from '../platform/log';
 import { SETTINGS } from '../platform/settings';
 import { createMemoryBackend, replaceKeyValueBackend } from './keyValueStore';
-import { LOGOUT_BROWSER_DELAY_MS } from './logout';
 import {
   encodeForm,
   getRefreshToken,
   getUserDataByEmail,
   login,
+  LOGOUT_BROWSER_DELAY_MS,
   logout,
   MFALogin,
   SSOLogin,
@@ -378,10 +378,13 @@ describe('logout', () => {
   });
 
   it('opens the logout page 50 ms later, without waiting for it', async () => {
+    // Only the timers are faked: the request itself still goes over the loopback.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     server.answer(() => ({ json: { redirectUrl: 'https://idp.example.test/logout' } }));
     await logout(true);
+    jest.advanceTimersByTime(LOGOUT_BROWSER_DELAY_MS - 1);
     expect(openAuthSession).not.toHaveBeenCalled();
-    await new Promise((r) => setTimeout(r, 80));
+    jest.advanceTimersByTime(1);
     expect(openAuthSession).toHaveBeenCalledWith('https://idp.example.test/logout', '');
   });
 
@@ -483,15 +486,31 @@ describe('getUserDataByEmail', () => {
     await expect(getUserDataByEmail('a@b.c')).rejects.toThrow('The e-mail lookup gave an answer the app cannot read');
   });
 
+  // A proxy's error page, as a gateway in front of the platform sends it.
+  const gatewayPage = `<html>\n<head><title>502 Bad Gateway</title></head>\n<body>\n<center><h1>502 Bad Gateway</h1></center>\n<hr><center>gateway</center>\n${'<!-- padding -->\n'.repeat(14)}</body>\n</html>\n`;
+
   it.each<[string, Reply | null, string]>([
     ['a text body', { status: 404, text: 'User not found' }, 'User not found'],
     ['a JSON body with a message', { status: 400, json: { message: 'Email invalid' } }, 'Email invalid'],
     ['no answer', null, 'ECONNREFUSED'],
+    // Markup is no message for people: the transport's own words are shown instead.
+    [
+      'an HTML error page',
+      { status: 502, text: gatewayPage, contentType: 'text/html' },
+      'Request failed with status code 502',
+    ],
+    [
+      'markup sent as plain text',
+      { status: 503, text: '<!DOCTYPE html><p>Down</p>', contentType: 'text/plain' },
+      'Request failed with status code 503',
+    ],
   ])('a failure with %s', async (_name, reply, message) => {
     if (reply) server.answer(() => reply);
     else setBasicClientBaseUrl('http://127.0.0.1:1');
     const rec = recordLog();
-    await expect(getUserDataByEmail('a@b.c')).rejects.toThrow(message);
+    const failure = getUserDataByEmail('a@b.c');
+    await expect(failure).rejects.toThrow(message);
+    await expect(failure).rejects.not.toThrow('<');
     rec.stop();
     expect(rec.lines.map((l) => l.message)).toEqual(['The e-mail lookup failed']);
   });

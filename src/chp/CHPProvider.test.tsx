@@ -3,6 +3,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
+import { advance } from '../../jest/timers';
 import { getCHPUnits, type CHPUnitOption, type CHPUnitsResult } from './chpApi';
 import { CHPProvider, useCHPDispatch, useCHPState } from './CHPProvider';
 import { CHP_ACTIONS, CHP_INITIAL_STATE, chpReducer, type CHPAction, type CHPState } from './chpState';
@@ -161,6 +162,7 @@ describe('CHPProvider', () => {
   });
 
   it('a failed list shows the server error without a button, and is not tried again', async () => {
+    jest.useFakeTimers();
     getUnits.mockRejectedValue(new Error('boom'));
     render(
       <CHPProvider siteId={10001}>
@@ -171,7 +173,8 @@ describe('CHPProvider', () => {
     expect(await screen.findByText('Cannot reach server')).toBeTruthy();
     expect(screen.queryByTestId('probe')).toBeNull();
     expect(screen.queryByText('Retry')).toBeNull();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 1500)));
+    // Past every try the query cache would make by default (after 1, 2 and 4 s).
+    await advance(60_000);
     expect(getUnits).toHaveBeenCalledTimes(1);
   });
 

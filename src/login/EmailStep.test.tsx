@@ -53,6 +53,71 @@ describe('Next', () => {
   });
 });
 
+describe('Next while the lookup runs', () => {
+  /** Holds each lookup until the test answers it, in the order pressed. */
+  function heldLookups() {
+    const held: { resolve: (record: EmailLookup) => void }[] = [];
+    lookupMock.mockImplementation(
+      () => new Promise<EmailLookup>((resolve) => held.push({ resolve: (record) => resolve(record) })),
+    );
+    return held;
+  }
+  const passwordSteps = (login: ReturnType<typeof renderLogin>) => {
+    const stack = login.navigation.getRootState()?.routes ?? [];
+    return stack.filter((route) => route.name === 'PasswordStep').length;
+  };
+
+  it('takes a second press: the spinner does not block Next, and the address is looked up again', async () => {
+    heldLookups();
+    const login = renderLogin();
+    await login.submitEmail('ada@example.com');
+    await login.user.press(screen.getByTestId('login.next'));
+    expect(lookupMock).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['in the order asked', [0, 1]],
+    ['the later one first', [1, 0]],
+  ])('two presses answered %s open one password step, for the address of the last press', async (_case, order) => {
+    const held = heldLookups();
+    const login = renderLogin();
+    await login.submitEmail('ada@example.com');
+    fireEvent.changeText(screen.getByTestId('login.email.input'), 'bea@example.com');
+    await login.user.press(screen.getByTestId('login.next'));
+    for (const i of order) await act(async () => held[i].resolve(lookup('PASSWORD')));
+    expect(await screen.findByTestId('login.password.input')).toBeOnTheScreen();
+    expect(passwordSteps(login)).toBe(1);
+    expect(screen.getByText('bea@example.com')).toBeOnTheScreen();
+  });
+
+  it('a sign-on user pressing twice gets one sign-on window, not two, also when the window is open', async () => {
+    const held = heldLookups();
+    openSignOnMock.mockImplementation(() => new Promise(() => undefined));
+    const login = renderLogin();
+    await login.submitEmail();
+    await login.user.press(screen.getByTestId('login.next'));
+    await act(async () => held[0].resolve(SSO_LOOKUP));
+    await act(async () => held[1].resolve(SSO_LOOKUP));
+    expect(openSignOnMock).toHaveBeenCalledTimes(1);
+    // The window of the last press is open: a press now looks up again, and opens no other.
+    await login.user.press(screen.getByTestId('login.next'));
+    await act(async () => held[2].resolve(SSO_LOOKUP));
+    expect(openSignOnMock).toHaveBeenCalledTimes(1);
+    expect(login.alerts()).toEqual([]);
+  });
+
+  it('keeps the spinner until the last lookup has answered', async () => {
+    const held = heldLookups();
+    const login = renderLogin();
+    await login.submitEmail();
+    await login.user.press(screen.getByTestId('login.next'));
+    await act(async () => held[0].resolve(lookup('PASSWORD')));
+    expect(screen.getByTestId('login.next')).toBeBusy();
+    await act(async () => held[1].resolve(lookup('PASSWORD')));
+    expect(await screen.findByTestId('login.password.input')).toBeOnTheScreen();
+  });
+});
+
 describe('routing by the lookup', () => {
   it.each<[string, EmailLookup]>([
     ['a password user', lookup('PASSWORD')],

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ScreensEnum } from '../navigation/screens';
@@ -56,15 +56,28 @@ export function EmailStep({ navigation }: Props) {
     noteInput();
     setAcceptedState(value);
   };
-  const [busy, setBusy] = useState(false);
+  // Next is not blocked while a lookup runs: a press starts a sequence of its
+  // own. Only the last press acts on its answer (an earlier one answered
+  // later would otherwise open the password step for an address the user has
+  // since changed, or a second sign-on window), and the spinner stays while
+  // any sequence runs.
+  const presses = useRef(0);
+  const [running, setRunning] = useState(0);
+  const busy = running > 0;
+  const startRunning = () => setRunning((n) => n + 1);
+  const stopRunning = () => setRunning((n) => n - 1);
+  // One sign-on window at a time: a press while it is open opens no other.
+  const signOnOpen = useRef(false);
   const [signingOn, setSigningOn] = useState(false);
   // Set when the browser refused the sign-on window: it needs a press of its own.
   const [blockedSignOn, setBlockedSignOn] = useState<SignOnTarget | null>(null);
 
   /** Runs the browser sign-on; rejects with the failure to show. */
   const signOn = async (target: SignOnTarget): Promise<void> => {
+    if (signOnOpen.current) return;
     let outcome: SignOnOutcome;
     let result: TokenResult | undefined;
+    signOnOpen.current = true;
     try {
       outcome = await openSignOn(target.loginUrl, target.redirectUri);
       if (outcome.type === 'code') {
@@ -76,6 +89,8 @@ export function EmailStep({ navigation }: Props) {
       void logout();
       setSigningOn(false);
       throw error;
+    } finally {
+      signOnOpen.current = false;
     }
     if (outcome.type === 'blocked') {
       setBlockedSignOn(target);
@@ -92,10 +107,13 @@ export function EmailStep({ navigation }: Props) {
 
   const onNext = async () => {
     // Enter in the field comes here too: it does what a press of an enabled Next does.
-    if (!isNextEnabled(email, accepted) || busy) return;
-    setBusy(true);
+    if (!isNextEnabled(email, accepted)) return;
+    const press = ++presses.current;
+    const superseded = () => press !== presses.current;
+    startRunning();
     try {
       const record = await handleEmail(email);
+      if (superseded()) return;
       if (!record) throw new Error(NO_LOOKUP_MESSAGE);
       if (isSignOnUser(record)) {
         await signOn({ loginUrl: record.loginRedirectURL ?? '', redirectUri: record.redirectUriAfterLogin ?? '' });
@@ -103,9 +121,10 @@ export function EmailStep({ navigation }: Props) {
         navigation.navigate(ScreensEnum.PasswordStep, { email });
       }
     } catch (error) {
-      showError(errorMessage(error));
+      // A later press reports its own outcome.
+      if (!superseded()) showError(errorMessage(error));
     } finally {
-      setBusy(false);
+      stopRunning();
     }
   };
 
@@ -114,11 +133,11 @@ export function EmailStep({ navigation }: Props) {
     // The window opens inside this call, before anything is awaited: the
     // browser allows it only as the direct answer to the press. That is also
     // why this button sends its event itself, after the window is open.
-    const running = signOn(blockedSignOn);
+    const signingIn = signOn(blockedSignOn);
     setBlockedSignOn(null);
     void analytics.logEvent('button', { title: CONTINUE_SIGN_ON_TITLE });
-    setBusy(true);
-    running.catch((error: unknown) => showError(errorMessage(error))).finally(() => setBusy(false));
+    startRunning();
+    signingIn.catch((error: unknown) => showError(errorMessage(error))).finally(stopRunning);
   };
 
   let body;

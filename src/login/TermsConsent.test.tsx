@@ -2,6 +2,7 @@ import { render, screen, userEvent, waitFor } from '@testing-library/react-nativ
 import { useState } from 'react';
 import { Linking } from 'react-native';
 
+import { getBaseUrl } from '../api/clients';
 import { SETTINGS } from '../platform/settings';
 import { CONSENT } from './testing/loginFixtures';
 import { TermsConsent } from './TermsConsent';
@@ -36,10 +37,11 @@ it('reports the box’s new state on each tap, and not on a tap of the label', a
   expect(onChange.mock.calls).toEqual([[true], [false]]);
 });
 
+// The local settings name both pages by their path on the platform's own site.
 it.each([
-  ['Terms of Use', SETTINGS.termsUrl],
-  ['Privacy Policy', SETTINGS.privacyUrl],
-])('opens "%s" in the browser', async (title, url) => {
+  ['Terms of Use', `${getBaseUrl()}${SETTINGS.termsUrl}`],
+  ['Privacy Policy', `${getBaseUrl()}${SETTINGS.privacyUrl}`],
+])('opens "%s" in the browser, on the platform the app talks to', async (title, url) => {
   const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
   render(<Harness onChange={jest.fn()} />);
   await userEvent.setup().press(screen.getByText(title));

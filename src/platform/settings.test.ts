@@ -14,6 +14,12 @@ describe('checkSettings', () => {
     ['a base URL with a path', { testUrl: 'https://x.example/api' }, 'EXPO_PUBLIC_TEST_URL must be an origin'],
     ['a base URL that is no URL', { devUrl: 'localhost 8080' }, 'EXPO_PUBLIC_DEV_URL is not a URL'],
     ['a non-http page', { helpUrl: 'javascript:alert(1)' }, 'EXPO_PUBLIC_HELP_URL must be an http or https URL'],
+    [
+      'a page on another host without a scheme',
+      { termsUrl: '//evil.example/terms' },
+      'EXPO_PUBLIC_TERMS_URL is not a URL',
+    ],
+    ['a page that is a bare word', { privacyUrl: 'privacy' }, 'EXPO_PUBLIC_PRIVACY_URL is not a URL'],
     ['a malformed DSN', { sentryDsn: 'not a dsn' }, 'EXPO_PUBLIC_SENTRY_DSN is not a URL'],
   ])('names %s', (_case, change, expected) => {
     const problems = checkSettings({ ...local, ...change });
@@ -25,6 +31,8 @@ describe('checkSettings', () => {
     ['an empty DSN (crash reports off)', { sentryDsn: '' }],
     ['an empty web redirect (this origin)', { webRedirectUri: '' }],
     ['no demonstration account', { demoUsername: undefined }],
+    ['a support page given as a path on the platform', { helpUrl: '/support-site/en' }],
+    ['a support page elsewhere', { termsUrl: 'https://help.example/en/article/terms' }],
   ])('allows %s', (_case, change) => {
     expect(checkSettings({ ...local, ...change })).toEqual([]);
   });

@@ -20,7 +20,12 @@ export type Settings = {
   demoUsername: string;
 };
 
-type Rule = { env: string; kind: 'origin' | 'url' | 'text'; optional?: boolean };
+/**
+ * `page`: a page opened in the browser, given as an http(s) URL or as a path
+ * ("/support-site/en"), which names that page on the platform's own site:
+ * the local platform serves the support site's stand-ins, on whatever port.
+ */
+type Rule = { env: string; kind: 'origin' | 'url' | 'page' | 'text'; optional?: boolean };
 
 const RULES: Record<keyof Settings, Rule> = {
   prodUrl: { env: 'EXPO_PUBLIC_PROD_URL', kind: 'origin' },
@@ -31,9 +36,9 @@ const RULES: Record<keyof Settings, Rule> = {
   clientSecret: { env: 'EXPO_PUBLIC_CLIENT_SECRET', kind: 'text' },
   lookupClient: { env: 'EXPO_PUBLIC_LOOKUP_CLIENT', kind: 'text' },
   sentryDsn: { env: 'EXPO_PUBLIC_SENTRY_DSN', kind: 'url', optional: true },
-  helpUrl: { env: 'EXPO_PUBLIC_HELP_URL', kind: 'url' },
-  termsUrl: { env: 'EXPO_PUBLIC_TERMS_URL', kind: 'url' },
-  privacyUrl: { env: 'EXPO_PUBLIC_PRIVACY_URL', kind: 'url' },
+  helpUrl: { env: 'EXPO_PUBLIC_HELP_URL', kind: 'page' },
+  termsUrl: { env: 'EXPO_PUBLIC_TERMS_URL', kind: 'page' },
+  privacyUrl: { env: 'EXPO_PUBLIC_PRIVACY_URL', kind: 'page' },
   demoUsername: { env: 'EXPO_PUBLIC_DEMO_USERNAME', kind: 'text', optional: true },
 };
 
@@ -84,13 +89,18 @@ function problem(rule: Rule, raw: string | undefined, plainHttp: typeof PLAIN_HT
   const value = (raw ?? '').trim();
   if (value === '') return rule.optional ? undefined : `${rule.env} is not set`;
   if (rule.kind === 'text') return undefined;
+  // A path, not "//host/…", which would name another site.
+  if (rule.kind === 'page' && /^\/(?!\/)\S*$/.test(value)) return undefined;
   let url: URL;
   try {
     url = new URL(value);
   } catch {
     return `${rule.env} is not a URL: "${value}"`;
   }
-  if (!/^https?:$/.test(url.protocol)) return `${rule.env} must be an http or https URL: "${value}"`;
+  if (!/^https?:$/.test(url.protocol)) {
+    const what = rule.kind === 'page' ? 'an http or https URL, or a path from "/"' : 'an http or https URL';
+    return `${rule.env} must be ${what}: "${value}"`;
+  }
   if (rule.kind === 'origin' && (value.endsWith('/') || (url.pathname !== '/' && url.pathname !== ''))) {
     return `${rule.env} must be an origin without a path or trailing slash: "${value}"`;
   }

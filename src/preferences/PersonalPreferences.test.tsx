@@ -76,10 +76,11 @@ describe('profile band', () => {
 
 describe('links', () => {
   it.each([
-    { button: 'preferences.help', url: SETTINGS.helpUrl },
+    // The local settings name the support site's pages by their path on the platform.
+    { button: 'preferences.help', url: `${getBaseUrl()}${SETTINGS.helpUrl}` },
     { button: 'preferences.support', url: `${getBaseUrl()}/support` },
-    { button: 'preferences.terms', url: SETTINGS.termsUrl },
-    { button: 'preferences.privacy', url: SETTINGS.privacyUrl },
+    { button: 'preferences.terms', url: `${getBaseUrl()}${SETTINGS.termsUrl}` },
+    { button: 'preferences.privacy', url: `${getBaseUrl()}${SETTINGS.privacyUrl}` },
   ])('$button opens $url', async ({ button, url }) => {
     const openURL = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(undefined);
     renderLoggedIn();

@@ -54,10 +54,13 @@ const answerByTarget = () =>
     scopeRecord(scopeType, Number(scopeId ?? 0), { properties: { accountId: Number(scopeId ?? 0) } }),
   );
 
-/** Lets the answers already given reach the screen (and a request that would follow them start). */
+/**
+ * Waits until every scope answer asked for so far has reached the screen,
+ * and the request that one would start has started.
+ */
 const settle = () =>
   act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await Promise.allSettled(fetchScope.mock.results.map((result) => result.value));
   });
 
 beforeEach(() => {

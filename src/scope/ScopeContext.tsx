@@ -201,7 +201,11 @@ export function ScopeProvider({ children }: { children: ReactNode }) {
 
   return (
     <ScopeContext.Provider value={value}>
-      {shownError !== undefined ? <ErrorView errorType={shownError} action={onRetry} testID="scope.error" /> : children}
+      {shownError !== undefined ? (
+        <ErrorView errorType={shownError} action={onRetry} testID="scope.error" titleLevel={1} />
+      ) : (
+        children
+      )}
     </ScopeContext.Provider>
   );
 }

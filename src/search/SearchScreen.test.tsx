@@ -207,6 +207,15 @@ describe('result list', () => {
       { text: ['Sites', '13'], separated: true },
       { text: ['CHPs', '14'], separated: true },
     ]);
+    // Each is a heading of the list, read with its count.
+    expect(
+      screen.getAllByRole('header').map((header) =>
+        within(header)
+          .getAllByText(/.+/)
+          .map((t) => t.props.children)
+          .join(' '),
+      ),
+    ).toEqual(['VARs 11', 'Accounts 12', 'Sites 13', 'CHPs 14']);
   });
 
   it('an inactive hit is greyed, has no chevron and ignores taps', async () => {

@@ -31,7 +31,11 @@ export function SearchSectionHeader({ title, totalCount, index }: SearchSectionH
   return (
     <View style={styles.header} testID={`search.section.${index}`}>
       {setApart ? <Separator testID={`search.section.${index}.separator`} /> : null}
+      {/* A heading of the list, its count read with it. */}
       <View
+        accessible
+        accessibilityRole="header"
+        aria-level={2}
         style={[
           styles.row,
           // Drawn at the height the list places it by.

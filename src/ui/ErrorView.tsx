@@ -22,12 +22,17 @@ export type ErrorViewProps = {
   text?: string;
   referer?: string;
   testID?: string;
+  /**
+   * The level of its title as a heading: 2 in a screen that has a title of
+   * its own, 1 where the view is the whole screen (a screen has one title).
+   */
+  titleLevel?: 1 | 2;
 };
 
 const CONFIG = GetErrorConfig(theme);
 
 /** An error or empty state in place of a screen's content. */
-export function ErrorView({ errorType, action, text, referer, testID = 'error-view' }: ErrorViewProps) {
+export function ErrorView({ errorType, action, text, referer, testID = 'error-view', titleLevel = 2 }: ErrorViewProps) {
   const config = CONFIG[errorType] ?? CONFIG[ErrorTypeEnum.SERVER_ERROR];
 
   useEffect(() => {
@@ -55,6 +60,7 @@ export function ErrorView({ errorType, action, text, referer, testID = 'error-vi
           color="primary"
           align="center"
           accessibilityRole={config.title ? 'header' : undefined}
+          aria-level={config.title ? titleLevel : undefined}
         >
           {config.title}
         </TypographyText>

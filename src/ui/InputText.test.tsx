@@ -55,11 +55,13 @@ describe('InputText', () => {
     ${'default'} | ${{ minHeight: 40, borderWidth: 1, borderColor: theme.primary, backgroundColor: '#fff', borderRadius: 6 }}
     ${'search'}  | ${{ minHeight: 36, borderWidth: 0, backgroundColor: '#f7f6f6', borderRadius: 3 }}
     ${'other'}   | ${{ minHeight: 40, borderWidth: 1 }}
-  `('draws the $look look', ({ look, expected }) => {
+  `('draws the $look look, with no room above a field without a label', ({ look, expected }) => {
     render(<InputText containerStyle={look} testID="field" />);
     expect(StyleSheet.flatten(screen.getByTestId('field.frame').props.style)).toMatchObject({
       ...expected,
       paddingLeft: 16,
+      // Not a scaled 0, which Android and the web make -2: the search field sat above the window.
+      marginTop: 0,
     });
   });
 

@@ -15,11 +15,14 @@ export type LoopbackServer = {
   requests: RecordedRequest[];
   /** Replaces how the server answers; the default answers 200 with an empty JSON record. */
   answer(handler: Handler): void;
+  /** Resolves with the first request to `url` once it has arrived (at once when it already has). */
+  arrived(url: string): Promise<RecordedRequest>;
   close(): Promise<void>;
 };
 
 export async function startLoopbackServer(handler?: Handler): Promise<LoopbackServer> {
   const requests: RecordedRequest[] = [];
+  const awaited: { url: string; resolve: (request: RecordedRequest) => void }[] = [];
   let current: Handler = handler ?? (() => ({ json: {} }));
   const server = createServer((req, res) => {
     const chunks: Buffer[] = [];
@@ -32,6 +35,10 @@ export async function startLoopbackServer(handler?: Handler): Promise<LoopbackSe
         body: Buffer.concat(chunks).toString('utf8'),
       };
       requests.push(request);
+      for (const waiter of awaited.splice(0)) {
+        if (waiter.url === request.url) waiter.resolve(request);
+        else awaited.push(waiter);
+      }
       const reply = current(request) ?? { json: {} };
       const send = () => {
         const body = reply.json !== undefined ? JSON.stringify(reply.json) : (reply.text ?? '');
@@ -51,6 +58,11 @@ export async function startLoopbackServer(handler?: Handler): Promise<LoopbackSe
     requests,
     answer: (next) => {
       current = next;
+    },
+    arrived: (url) => {
+      const seen = requests.find((r) => r.url === url);
+      if (seen) return Promise.resolve(seen);
+      return new Promise((resolve) => awaited.push({ url, resolve }));
     },
     close: () =>
       new Promise<void>((resolve) => {

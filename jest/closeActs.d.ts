@@ -1,0 +1,1 @@
+export function closeOpenActs(): Promise<number>;
