@@ -212,7 +212,8 @@ describe('a browser that asks for more contrast', () => {
     await page.goto('/');
     const email = page.getByTestId('login.email.input');
     await email.waitFor({ timeout: 30000 });
-    await page.keyboard.press('Tab');
+    // The login step puts the focus in its field by itself.
+    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'login.email.input');
     const ring = await email.evaluate(function (el) {
       const style = window.getComputedStyle(el);
       return {

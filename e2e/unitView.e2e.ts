@@ -20,7 +20,7 @@ async function openSite(page: Page): Promise<number> {
   return Number(unit[1]);
 }
 
-/** Waits for the gauge to come to rest: its counting number has reached the power it is named by. */
+/** Waits for the (first) gauge to come to rest: its counting number has reached the power it is named by. */
 async function gaugeAtRest(page: Page): Promise<void> {
   let named: string | undefined;
   let drawn: string | null = null;
@@ -29,8 +29,10 @@ async function gaugeAtRest(page: Page): Promise<void> {
     () => named !== undefined && drawn === named,
     20_000,
     async () => {
-      named = /^Power ([\d.]+)/.exec((await page.getByTestId('power-gauge').getAttribute('aria-label')) ?? '')?.[1];
-      drawn = await page.getByTestId('power-gauge.value').textContent();
+      named = /^Power ([\d.]+)/.exec(
+        (await page.getByTestId('power-gauge').first().getAttribute('aria-label')) ?? '',
+      )?.[1];
+      drawn = await page.getByTestId('power-gauge.value').first().textContent();
     },
   );
 }
@@ -58,7 +60,8 @@ describe.each<[string, WindowSize]>([
     await gauge.waitFor();
     expect(await gauge.getAttribute('aria-label')).toMatch(/^Power [\d.]+ (kW|MW), [\d.]+ % of 4\.5 MW$/);
     // The read after the feed's first start has come, and the gauge has counted up to it.
-    await page.getByTestId('chp.refresh.refreshing').waitFor({ state: 'detached' });
+    // (every unit's, where a wide window shows them side by side).
+    await page.waitForFunction(() => !document.querySelector('[data-testid="chp.refresh.refreshing"]'));
     await gaugeAtRest(page);
     const age = page.getByTestId('chp.readingAge').first();
     expect(await age.textContent()).toMatch(

@@ -48,7 +48,8 @@ describe.each<[string, WindowSize]>([
     await page.getByTestId('scope.item.10001').waitFor({ timeout: 20000 });
     await expectAccessible(page, `${name}: account's sites`);
     await clickAsUser(page, page.getByTestId('scope.item.10001'));
-    await page.getByTestId('chp.overview').waitFor({ timeout: 20000 });
+    // A wide window shows every unit of the site side by side.
+    await page.getByTestId('chp.overview').first().waitFor({ timeout: 20000 });
     await shot('04-site');
     await expectAccessible(page, `${name}: CHP data view`);
 

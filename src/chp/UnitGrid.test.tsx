@@ -75,18 +75,24 @@ async function layOut(width: number) {
 
 describe('the columns of the grid', () => {
   it.each`
-    width   | columns | columnWidth
-    ${320}  | ${1}    | ${320}
-    ${600}  | ${1}    | ${450}
-    ${766}  | ${2}    | ${375}
-    ${1000} | ${2}    | ${450}
-    ${1400} | ${3}    | ${450}
-    ${2000} | ${5}    | ${387.2}
-  `('$width wide: $columns of $columnWidth, never more than 1.2 × the phone', ({ width, columns, columnWidth }) => {
-    const grid = gridColumns(width);
-    expect(grid.columns).toBe(columns);
-    expect(grid.columnWidth).toBeCloseTo(columnWidth, 6);
-  });
+    width   | units       | columns | columnWidth
+    ${320}  | ${3}        | ${1}    | ${320}
+    ${600}  | ${3}        | ${1}    | ${450}
+    ${612}  | ${3}        | ${2}    | ${300}
+    ${766}  | ${3}        | ${2}    | ${377}
+    ${924}  | ${3}        | ${3}    | ${300}
+    ${940}  | ${3}        | ${3}    | ${305}
+    ${1400} | ${3}        | ${3}    | ${450}
+    ${1400} | ${Infinity} | ${4}    | ${341}
+    ${2000} | ${2}        | ${2}    | ${450}
+  `(
+    '$width wide, $units units: $columns of $columnWidth, never more than 1.2 × the phone',
+    ({ width, units, columns, columnWidth }) => {
+      const grid = gridColumns(width, units);
+      expect(grid.columns).toBe(columns);
+      expect(grid.columnWidth).toBeCloseTo(columnWidth, 1);
+    },
+  );
 });
 
 describe('all units side by side', () => {

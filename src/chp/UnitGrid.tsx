@@ -8,18 +8,28 @@ import type { CHPUnitId, CHPUnitOption } from './chpApi';
 import { READING_MAX_WIDTH } from './overviewDisplay';
 import { measurementKey, UnitReading } from './UnitReading';
 
-/** The narrowest a unit's column may be: the phone the reading was designed for. */
-export const GRID_MIN_COLUMN = 375;
+/**
+ * The narrowest a unit's column may be: about what the narrowest phone (320)
+ * leaves a reading inside its margins (its value tiles need no less), so that
+ * a site's three units fit side by side beside the list of its account in a
+ * 1440-wide window.
+ */
+export const GRID_MIN_COLUMN = 300;
 /** The widest: as wide as a reading is ever laid out. */
 export const GRID_MAX_COLUMN = READING_MAX_WIDTH;
-export const GRID_GAP = 16;
+export const GRID_GAP = 12;
 const SELECTED_COLOR = theme.activeColor;
 const CELL_BORDER = 2;
 
-/** How many units side by side in a place `width` wide, and how wide each. */
-export function gridColumns(width: number): { columns: number; columnWidth: number } {
-  const columns = Math.max(1, Math.floor((width + GRID_GAP) / (GRID_MIN_COLUMN + GRID_GAP)));
-  const columnWidth = Math.min(GRID_MAX_COLUMN, (width - GRID_GAP * (columns - 1)) / columns);
+/**
+ * How many of `count` units side by side in a place `width` wide, and how
+ * wide each: no more columns than units, so fewer units get wider columns.
+ */
+export function gridColumns(width: number, count = Infinity): { columns: number; columnWidth: number } {
+  const fit = Math.max(1, Math.floor((width + GRID_GAP) / (GRID_MIN_COLUMN + GRID_GAP)));
+  const columns = Math.max(1, Math.min(fit, count));
+  // Whole units: a fraction over would wrap the last column onto a row of its own.
+  const columnWidth = Math.min(GRID_MAX_COLUMN, Math.floor((width - GRID_GAP * (columns - 1)) / columns));
   return { columns, columnWidth: Math.max(0, columnWidth) };
 }
 
@@ -45,7 +55,12 @@ export type UnitGridProps = {
 export function UnitGrid({ width, units, selectedId, onSelect }: UnitGridProps) {
   const client = useQueryClient();
   const [refreshing, setRefreshing] = useState(false);
-  const { columnWidth } = gridColumns(width - 2 * GRID_GAP);
+  // The room the cells really get: a desktop browser's scroll bar takes its
+  // share of the width once the readings are taller than the pane. The width
+  // a browser reports is rounded, up as often as down: a unit less, or the
+  // last column could wrap onto a row of its own.
+  const [cellsWidth, setCellsWidth] = useState<number>();
+  const { columnWidth } = gridColumns((cellsWidth ?? width - 2 * GRID_GAP) - 1, units.length);
 
   // A pull reads every unit again (the web build has a Refresh per unit instead).
   const refreshAll = () => {
@@ -62,7 +77,11 @@ export function UnitGrid({ width, units, selectedId, onSelect }: UnitGridProps) 
       contentContainerStyle={styles.content}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refreshAll} />}
     >
-      <View style={styles.cells} testID="chp.grid.cells">
+      <View
+        style={styles.cells}
+        testID="chp.grid.cells"
+        onLayout={(e) => setCellsWidth(Math.floor(e.nativeEvent.layout.width))}
+      >
         {units.map((unit) => {
           const selected = String(unit.id) === String(selectedId);
           return (

@@ -26,6 +26,19 @@ describe('the focus at a change of screen', () => {
     expect(active()).toBe(expected);
   });
 
+  it('goes to the item opened beside a list, and names the page after it', () => {
+    // A wide window: the list keeps its title, and the item opened from it follows.
+    screens({
+      left: '',
+      shown: '<h1 data-testid="list.title">Brightwater Foods</h1><h1 data-testid="item.title">Riverside Brewery</h1>',
+    });
+    focusScreen('heading');
+    expect(active()).toBe('item.title');
+    const stop = followScreenTitle();
+    expect(document.title).toBe('Riverside Brewery · Wattora');
+    stop();
+  });
+
   it('waits for a title drawn a moment later', async () => {
     screens({ left: '<h1>Old</h1>', shown: '<div id="header"></div>' });
     focusScreen('heading');

@@ -27,9 +27,18 @@ function firstShown(selector: string): HTMLElement | undefined {
   return Array.from(document.querySelectorAll<HTMLElement>(selector)).find(isShown);
 }
 
+/**
+ * The title of the screen opened last. A wide window shows a list beside the
+ * item opened from it, each under its own title, and the item comes after
+ * the list in the page.
+ */
+function newestTitle(): HTMLElement | undefined {
+  return Array.from(document.querySelectorAll<HTMLElement>(TITLES)).filter(isShown).pop();
+}
+
 /** The shown screen's title: its name as a screen reader reads it. */
 function screenTitle(): string | undefined {
-  const title = firstShown(TITLES);
+  const title = newestTitle();
   const text = (title?.getAttribute('aria-label') ?? title?.textContent ?? '').trim();
   return text === '' ? undefined : text;
 }
@@ -50,7 +59,7 @@ export function focusScreen(target: FocusTarget): void {
   };
   const attempt = (): boolean => {
     if (moved()) return true;
-    const element = (target === 'field' ? firstShown(FIELDS) : undefined) ?? firstShown(TITLES);
+    const element = (target === 'field' ? firstShown(FIELDS) : undefined) ?? newestTitle();
     if (element === undefined) return false;
     // A title takes the focus from a script, never from Tab.
     if (!element.matches(FIELDS) && !element.hasAttribute('tabindex')) element.setAttribute('tabindex', '-1');

@@ -32,9 +32,10 @@ export function useWidthClass(): WidthClass {
  */
 export const READABLE_WIDTH = 640;
 
-// The list beside an opened item: about a third of the window, and always
-// room for a name and its second line.
-const LIST_PANE_SHARE = 0.3;
+// The list beside an opened item: a quarter of the window, and always room
+// for a name and its second line; the rest goes to the item, where a site's
+// units stand side by side.
+const LIST_PANE_SHARE = 0.25;
 const LIST_PANE_MIN = 320;
 const LIST_PANE_MAX = 420;
 
