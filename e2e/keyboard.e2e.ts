@@ -1,8 +1,10 @@
 import { snap } from './browser';
-import { expectAccessible, WINDOWS, windowPerTest } from './a11y';
+import { expectAccessible, windowPerTest } from './a11y';
 import { eventually, loggedIn, PASSWORD } from './login';
 
-const win = windowPerTest(WINDOWS.laptop);
+// Narrower than the wide layout, whose units stand side by side without the
+// unit picker: the picker is walked here.
+const win = windowPerTest({ width: 1000, height: 800 });
 
 /** The test id of the element that has the focus, or its tag. */
 async function focused(): Promise<string> {

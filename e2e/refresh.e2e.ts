@@ -43,15 +43,17 @@ describe('refreshing in a desktop browser', () => {
 
     await page.getByTestId('scope.item.1001').click();
     await page.getByTestId('scope.item.10001').click();
-    await page.getByTestId('chp.overview').waitFor({ timeout: 20000 });
-    const reading = await holdNext(page, '**/webApi/chp/units/*/measurement*');
-    await clickAsUser(page, page.getByTestId('chp.refresh'));
+    // The window is wide: the site's units stand side by side, each with its own Refresh.
+    const unit = page.getByTestId('chp.reading.100001');
+    await unit.getByTestId('chp.overview').waitFor({ timeout: 20000 });
+    const reading = await holdNext(page, '**/webApi/chp/units/100001/measurement*');
+    await clickAsUser(page, unit.getByTestId('chp.refresh'));
     await eventually('the reading asked for again', reading.seen);
-    await page.getByTestId('chp.refresh.refreshing').waitFor();
+    await unit.getByTestId('chp.refresh.refreshing').waitFor();
     // The reading in hand stays on the screen while the new one comes.
-    await page.getByTestId('kpi-strip').waitFor();
+    await unit.getByTestId('kpi-strip').waitFor();
     await snap(page, 'refresh-02-reading-refreshing');
     await reading.release();
-    await page.getByTestId('chp.refresh.refreshing').waitFor({ state: 'detached' });
+    await unit.getByTestId('chp.refresh.refreshing').waitFor({ state: 'detached' });
   });
 });

@@ -50,7 +50,7 @@ describe.each<[string, WindowSize]>([
     await page.getByTestId('scope.item.10003').waitFor({ timeout: 20000 });
     await expectAccessible(page, `${name}: account's sites`);
     await page.getByTestId('scope.item.10003').click();
-    await page.getByTestId('chp.offline').waitFor({ timeout: 20000 });
+    await page.getByTestId('chp.offline').first().waitFor({ timeout: 20000 });
     await shot('02-offline');
     await expectAccessible(page, `${name}: unit offline`);
     await page.goBack();
