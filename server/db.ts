@@ -192,19 +192,35 @@ export function openDb(file: string): Db {
   return db;
 }
 
+/**
+ * Runs `work` as one transaction that takes the write lock at its start.
+ * Every transaction that writes must begin this way: in WAL mode a deferred
+ * transaction that has read and then writes is refused at once ("database is
+ * locked") when another process wrote in between, and the busy timeout does
+ * not apply to that upgrade. Begun IMMEDIATE, it waits for the lock instead,
+ * and what it read cannot change before it writes. Inside another
+ * transaction it is a savepoint of that one.
+ */
+export function writing<T>(db: Db, work: () => T): T {
+  return db.transaction(work).immediate();
+}
+
 function migrate(db: Db): void {
-  const version = db.pragma('user_version', { simple: true }) as number;
-  for (let v = version; v < MIGRATIONS.length; v++) {
-    db.transaction(() => {
+  // Read again under the lock: two processes opening one new file at once
+  // must not both run a step.
+  const version = () => db.pragma('user_version', { simple: true }) as number;
+  for (let v = version(); v < MIGRATIONS.length; v = version()) {
+    writing(db, () => {
+      if (version() !== v) return;
       db.exec(MIGRATIONS[v]);
       db.pragma(`user_version = ${v + 1}`);
-    })();
+    });
   }
 }
 
 /** Empties every table, children first, so a reseed starts from nothing. */
 export function clearAll(db: Db): void {
-  db.transaction(() => {
+  writing(db, () => {
     for (const table of [
       'sso_codes',
       'mfa_sessions',
@@ -224,7 +240,7 @@ export function clearAll(db: Db): void {
     ]) {
       db.exec(`DELETE FROM ${table}`);
     }
-  })();
+  });
 }
 
 const statements = new WeakMap<Db, Map<string, Database.Statement>>();

@@ -8,7 +8,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { COMPRESS_THRESHOLD } from './answers.ts';
 import { installAuth } from './auth.ts';
 import type { PlatformContext, RateLimits } from './context.ts';
-import { clearAll, openDb, type Db } from './db.ts';
+import { clearAll, openDb, writing, type Db } from './db.ts';
 import { demoUsers, type DemoUser } from './demoUsers.ts';
 import { installErrorHandler } from './errors.ts';
 import { LiveFeed } from './live.ts';
@@ -111,10 +111,14 @@ export function createPlatform(options: PlatformOptions = {}): Platform {
 
   const seedAll = async () => {
     const hashed = await hashDemoUsers(users, settings.demoPassword, options.scryptCost);
-    clearAll(db);
-    seedPortfolio(db, { seed, large, now: now() });
-    insertUsers(db, hashed, large);
-    db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run('fingerprint', fingerprint);
+    // One transaction: other workers on the same file see the old data or the
+    // new, never the tables half emptied.
+    writing(db, () => {
+      clearAll(db);
+      seedPortfolio(db, { seed, large, now: now() });
+      insertUsers(db, hashed, large);
+      db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run('fingerprint', fingerprint);
+    });
   };
 
   const ready = (async () => {

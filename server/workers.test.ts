@@ -1,7 +1,9 @@
 // The platform as several processes on one port: what one worker learns about
 // sign-ins (the failures counted against a user, the codes "sent") holds for
-// all of them. Each request here opens a connection of its own, and the
-// cluster hands new connections to its workers in turn.
+// all of them, writes from several workers at once never meet a locked
+// database, and a worker that dies is replaced. Each request here opens a
+// connection of its own, and the cluster hands new connections to its
+// workers in turn.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
@@ -12,12 +14,58 @@ import { CLIENT, form, PASSWORD } from './testing.ts';
 
 type Reply = { status: number; body: string };
 
-let server: ChildProcess;
-let base: URL;
-let dataDir: string;
+type Cluster = {
+  child: ChildProcess;
+  base: URL;
+  dataDir: string;
+  /** What the primary printed so far. */
+  output: () => string;
+  stop: () => Promise<number | null>;
+};
 
-function send(method: string, target: string, body?: string): Promise<Reply> {
-  return new Promise((resolve, reject) => {
+async function startCluster(env: Record<string, string>): Promise<Cluster> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'wattora-workers-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'main.ts')], {
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      DEV_ENDPOINTS: '1',
+      REQUEST_LOG: 'off',
+      RATE_LIMITS: '',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let seen = '';
+  child.stderr!.on('data', (chunk: Buffer) => (seen += chunk.toString()));
+  const base = await new Promise<URL>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no start within 60 s: ${seen}`)), 60_000);
+    child.stdout!.on('data', (chunk: Buffer) => {
+      seen += chunk.toString();
+      const match = /listening on (http:\/\/\S+)/.exec(seen);
+      if (match) {
+        clearTimeout(timer);
+        resolve(new URL(match[1].replace('//localhost:', '//127.0.0.1:')));
+      }
+    });
+    child.on('exit', (code) => reject(new Error(`the platform exited (${code}): ${seen}`)));
+  });
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) {
+      const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
+    }
+    rmSync(dataDir, { recursive: true, force: true });
+    return child.exitCode;
+  };
+  return { child, base, dataDir, output: () => seen, stop };
+}
+
+function send(base: URL, method: string, target: string, body?: string, headers: Record<string, string> = {}) {
+  return new Promise<Reply>((resolve, reject) => {
     const req = http.request(
       {
         host: base.hostname,
@@ -25,7 +73,7 @@ function send(method: string, target: string, body?: string): Promise<Reply> {
         method,
         path: target,
         agent: false, // a new connection each time
-        headers: body ? { 'content-type': 'application/x-www-form-urlencoded' } : {},
+        headers: { ...(body ? { 'content-type': 'application/x-www-form-urlencoded' } : {}), ...headers },
       },
       (res) => {
         let text = '';
@@ -39,73 +87,121 @@ function send(method: string, target: string, body?: string): Promise<Reply> {
   });
 }
 
-const passwordGrant = (username: string, password: string) =>
-  send('POST', '/oauth/token', form({ grant_type: 'password', ...CLIENT, username, password }));
+const tokenCall = (base: URL, fields: Record<string, string>) =>
+  send(base, 'POST', '/oauth/token', form({ ...CLIENT, ...fields }));
+const passwordGrant = (base: URL, username: string, password: string) =>
+  tokenCall(base, { grant_type: 'password', username, password });
+const renew = (base: URL, refreshToken: string) =>
+  tokenCall(base, { grant_type: 'refresh_token', refresh_token: refreshToken });
+const scopeInfo = (base: URL, access: string) =>
+  send(base, 'GET', '/webApi/admin/user/scopeInfo/account/1001', undefined, { authorization: `Bearer ${access}` });
 
-beforeAll(async () => {
-  dataDir = mkdtempSync(path.join(tmpdir(), 'wattora-workers-'));
-  server = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'main.ts')], {
-    env: {
-      ...process.env,
-      WORKERS: '3',
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      DEV_ENDPOINTS: '1',
-      REQUEST_LOG: 'off',
-      RATE_LIMITS: '',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  base = await new Promise<URL>((resolve, reject) => {
-    let seen = '';
-    const timer = setTimeout(() => reject(new Error(`no start within 60 s: ${seen}`)), 60_000);
-    server.stdout!.on('data', (chunk: Buffer) => {
-      seen += chunk.toString();
-      const match = /listening on (http:\/\/\S+)/.exec(seen);
-      if (match) {
-        clearTimeout(timer);
-        resolve(new URL(match[1].replace('//localhost:', '//127.0.0.1:')));
-      }
-    });
-    server.on('exit', (code) => reject(new Error(`the platform exited (${code}): ${seen}`)));
-  });
-  server.stdout!.resume();
-}, 90_000);
+async function signIn(base: URL, username = 'account@wattora.test'): Promise<{ access: string; refresh: string }> {
+  const reply = await passwordGrant(base, username, PASSWORD);
+  if (reply.status !== 200) throw new Error(`login failed: ${reply.status} ${reply.body}`);
+  const body = JSON.parse(reply.body) as { access_token: string; refresh_token: string };
+  return { access: body.access_token, refresh: body.refresh_token };
+}
 
-afterAll(async () => {
-  if (server.exitCode === null) {
-    const exited = new Promise((resolve) => server.once('exit', resolve));
-    server.kill('SIGTERM');
-    await exited;
-  }
-  rmSync(dataDir, { recursive: true, force: true });
-});
+const statusCount = (replies: Reply[]) =>
+  replies.reduce<Record<number, number>>((n, r) => ({ ...n, [r.status]: (n[r.status] ?? 0) + 1 }), {});
 
-describe('several workers on one port', () => {
+describe('several workers with the sign-in limits on', () => {
+  let cluster: Cluster;
+  beforeAll(async () => {
+    cluster = await startCluster({ WORKERS: '3' });
+  }, 90_000);
+  afterAll(() => cluster?.stop());
+
   it('count the failed sign-ins of one user together, whichever worker takes each', async () => {
     // Five free failures per user and address; the sixth waits, on any worker.
     const statuses: number[] = [];
-    for (let i = 0; i < 7; i++) statuses.push((await passwordGrant('var@wattora.test', 'wrong')).status);
+    for (let i = 0; i < 7; i++) statuses.push((await passwordGrant(cluster.base, 'var@wattora.test', 'wrong')).status);
     expect(statuses).toEqual([400, 400, 400, 400, 400, 429, 429]);
   });
 
   it('hand out the code sent by any of them, and forget it on a reset by any of them', async () => {
-    const first = await passwordGrant('mfa@wattora.test', PASSWORD);
+    const { base } = cluster;
+    const first = await passwordGrant(base, 'mfa@wattora.test', PASSWORD);
     expect(JSON.parse(first.body)).toMatchObject({ token_type: 'SESSION' });
-    const asked = await Promise.all([1, 2, 3, 4].map(() => send('GET', '/dev/mfa-code?username=mfa@wattora.test')));
+    const asked = await Promise.all(
+      [1, 2, 3, 4].map(() => send(base, 'GET', '/dev/mfa-code?username=mfa@wattora.test')),
+    );
     const codes = asked.map((reply) => (JSON.parse(reply.body) as { code?: string }).code);
     expect(new Set(codes).size).toBe(1);
     expect(codes[0]).toMatch(/^\d{6}$/);
 
-    expect((await send('POST', '/dev/reset')).status).toBe(200);
-    const after = await Promise.all([1, 2, 3].map(() => send('GET', '/dev/mfa-code?username=mfa@wattora.test')));
+    expect((await send(base, 'POST', '/dev/reset')).status).toBe(200);
+    const after = await Promise.all([1, 2, 3].map(() => send(base, 'GET', '/dev/mfa-code?username=mfa@wattora.test')));
     expect(after.map((reply) => reply.status)).toEqual([404, 404, 404]);
   }, 60_000);
 
   it('stop together', async () => {
-    const exited = new Promise<number | null>((resolve) => server.once('exit', resolve));
-    server.kill('SIGTERM');
-    expect(await exited).toBe(0);
+    expect(await cluster.stop()).toBe(0);
   });
+});
+
+// The limits are off here so that every request reaches the database: these
+// are races between writers in different processes.
+describe('several workers writing at once', () => {
+  let cluster: Cluster;
+  beforeAll(async () => {
+    cluster = await startCluster({ WORKERS: '4', RATE_LIMITS: 'off' });
+  }, 90_000);
+  afterAll(() => cluster?.stop());
+
+  it('renew many sessions at once, round after round, without a failure', async () => {
+    const { base } = cluster;
+    let sessions = await Promise.all(Array.from({ length: 24 }, () => signIn(base)));
+    const replies: Reply[] = [];
+    for (let round = 0; round < 6; round++) {
+      const answered = await Promise.all(sessions.map((s) => renew(base, s.refresh)));
+      replies.push(...answered);
+      sessions = answered
+        .filter((r) => r.status === 200)
+        .map((r) => JSON.parse(r.body) as { access_token: string; refresh_token: string })
+        .map((b) => ({ access: b.access_token, refresh: b.refresh_token }));
+    }
+    expect(statusCount(replies)).toEqual({ 200: 24 * 6 });
+    const used = await Promise.all(sessions.map((s) => scopeInfo(base, s.access)));
+    expect(statusCount(used)).toEqual({ 200: 24 });
+  }, 60_000);
+
+  it('hand out one live pair when one refresh token is sent many times at once', async () => {
+    const { base } = cluster;
+    for (let race = 0; race < 5; race++) {
+      const { refresh } = await signIn(base);
+      const answered = await Promise.all(Array.from({ length: 8 }, () => renew(base, refresh)));
+      // A retry within the grace is taken as a lost answer and replaces the
+      // pair handed out before it; any other is reuse. Never a server error.
+      expect(answered.every((r) => r.status === 200 || r.status === 400)).toBe(true);
+      const accesses = answered
+        .filter((r) => r.status === 200)
+        .map((r) => (JSON.parse(r.body) as { access_token: string }).access_token);
+      const working = (await Promise.all(accesses.map((a) => scopeInfo(base, a)))).filter((r) => r.status === 200);
+      expect(working.length).toBeLessThanOrEqual(1);
+    }
+  }, 60_000);
+
+  it('spend exactly the five tries of a code when wrong codes arrive at once', async () => {
+    const { base } = cluster;
+    const first = JSON.parse((await passwordGrant(base, 'mfa@wattora.test', PASSWORD)).body) as {
+      access_token: string;
+    };
+    const code = (
+      JSON.parse((await send(base, 'GET', '/dev/mfa-code?username=mfa@wattora.test')).body) as { code: string }
+    ).code;
+    const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+    const guess = (value: string) =>
+      tokenCall(base, {
+        grant_type: 'password',
+        username: 'mfa@wattora.test',
+        code: value,
+        session: first.access_token,
+      });
+    const answered = await Promise.all(Array.from({ length: 30 }, () => guess(wrong)));
+    expect(statusCount(answered)).toEqual({ 400: 30 });
+    // The tries are spent, so even the right code no longer opens that session.
+    expect((await guess(code)).status).toBe(400);
+  }, 60_000);
 });
