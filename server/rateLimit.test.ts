@@ -189,6 +189,66 @@ describe('sign-in limits', () => {
   });
 });
 
+/** Makes every statement whose SQL matches throw, as a locked or broken database does. */
+function failStatements(db: Running['platform']['db'], pattern: RegExp): () => void {
+  type Run = (...args: unknown[]) => unknown;
+  const proto = Object.getPrototypeOf(db.prepare('SELECT 1')) as { get: Run; run: Run; all: Run };
+  const spies = (['get', 'run', 'all'] as const).map((method) => {
+    const original = proto[method];
+    return jest.spyOn(proto, method).mockImplementation(function (this: { source: string }, ...args: unknown[]) {
+      if (pattern.test(this.source)) throw new Error('database is locked');
+      return original.apply(this, args);
+    });
+  });
+  return () => spies.forEach((spy) => spy.mockRestore());
+}
+
+describe('a check whose store throws', () => {
+  const mfa = 'mfa@wattora.test';
+  it.each([
+    [
+      'the password grant, the user unreadable',
+      /FROM users WHERE username/,
+      async () => (await signIn(HOME, VICTIM, PASSWORD)).statusCode,
+    ],
+    [
+      'the code step, the code unreadable',
+      /FROM mfa_sessions WHERE hash/,
+      async (session: string) =>
+        (await grant(HOME, { grant_type: 'password', username: mfa, code: '000000', session })).statusCode,
+    ],
+    [
+      'the sign-on form, the user unreadable',
+      /FROM users WHERE username/,
+      async () =>
+        (
+          await post(
+            HOME,
+            '/sso/authorize',
+            'application/x-www-form-urlencoded',
+            form({ redirect_uri: 'wattora://', username: 'sso@wattora.test', password: PASSWORD }),
+          )
+        ).statusCode,
+    ],
+  ])('ends the check all the same: %s', async (_name, pattern, attempt) => {
+    const session = (await signIn(HOME, mfa, PASSWORD)).json().access_token as string;
+    const restore = failStatements(p.platform.db, pattern);
+    const statuses: number[] = [];
+    try {
+      for (let i = 0; i < LIMITS.pairFreeFailures + 2; i++) statuses.push(await attempt(session));
+    } finally {
+      restore();
+    }
+    expect(statuses).toEqual(statuses.map(() => 500));
+    // Nothing was checked, so nothing was counted and nothing stays pending:
+    // the right credentials from the same address pass at once.
+    expect((await signIn(HOME, VICTIM, PASSWORD)).statusCode).toBe(200);
+    const again = (await signIn(HOME, mfa, PASSWORD)).json().access_token as string;
+    const code = (p.logs.filter((l) => l.includes('sign-in code')).at(-1) ?? '').slice(-6);
+    expect((await grant(HOME, { grant_type: 'password', username: mfa, code, session: again })).statusCode).toBe(200);
+  });
+});
+
 describe('the limiter on its own', () => {
   it('keeps no record of a refused check: a held-back address sending new user names adds nothing', () => {
     const guard = new SigninGuard({ ...DEFAULT_RATE_LIMITS, addressFreeFailures: 3 }, testClock().now);

@@ -57,10 +57,12 @@ export function registerOAuth(app: FastifyInstance, ctx: PlatformContext): void 
     const username = form.username.trim().toLowerCase();
     await ctx.usersReady();
     const settle = await ctx.shared.admit(username, address);
-    const user = findUser.get(username) as UserRow | undefined;
-    // None while the check has not run: a platform too busy to hash proves nothing.
+    let user: UserRow | undefined;
+    // None while the check has not run: a platform too busy to hash proves
+    // nothing. Settled whatever is thrown, or the check stays pending for good.
     let passed: boolean | undefined;
     try {
+      user = findUser.get(username) as UserRow | undefined;
       passed = user
         ? await verifyPassword(form.password, user.password_hash)
         : await verifyAgainstNobody(form.password, ctx.scryptCost);
@@ -86,14 +88,19 @@ export function registerOAuth(app: FastifyInstance, ctx: PlatformContext): void 
   async function codeGrant(form: Form, address: string) {
     const username = form.username.trim().toLowerCase();
     const settle = await ctx.shared.admit(username, address);
-    const user = findUser.get(username) as UserRow | undefined;
-    const passed =
-      !!user &&
-      !!user.active &&
-      user.signin_method === 'MFA' &&
-      tokens.finishMfa(form.session, user.id, form.code.trim());
-    await settle(passed);
-    if (!passed) throw invalidGrant('The code is not valid');
+    let user: UserRow | undefined;
+    let passed: boolean | undefined;
+    try {
+      user = findUser.get(username) as UserRow | undefined;
+      passed =
+        !!user &&
+        !!user.active &&
+        user.signin_method === 'MFA' &&
+        tokens.finishMfa(form.session, user.id, form.code.trim());
+    } finally {
+      await settle(passed);
+    }
+    if (!passed || !user) throw invalidGrant('The code is not valid');
     return complete(user, tokens.startFamily(user.id).pair);
   }
 
