@@ -5,7 +5,7 @@
 // connection of its own, and the cluster hands new connections to its
 // workers in turn.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -83,6 +83,8 @@ function send(base: URL, method: string, target: string, body?: string, headers:
       },
     );
     req.on('error', reject);
+    // A connection the killed worker held may never be answered.
+    req.setTimeout(10_000, () => req.destroy(new Error('no answer within 10 s')));
     req.end(body);
   });
 }
@@ -101,6 +103,11 @@ async function signIn(base: URL, username = 'account@wattora.test'): Promise<{ a
   if (reply.status !== 200) throw new Error(`login failed: ${reply.status} ${reply.body}`);
   const body = JSON.parse(reply.body) as { access_token: string; refresh_token: string };
   return { access: body.access_token, refresh: body.refresh_token };
+}
+
+/** The platform's worker processes: the primary's children (Linux). */
+function workerPids(primary: number): number[] {
+  return readFileSync(`/proc/${primary}/task/${primary}/children`, 'utf8').split(/\s+/).filter(Boolean).map(Number);
 }
 
 const statusCount = (replies: Reply[]) =>
@@ -136,6 +143,80 @@ describe('several workers with the sign-in limits on', () => {
     expect(after.map((reply) => reply.status)).toEqual([404, 404, 404]);
   }, 60_000);
 
+  it('replace a killed worker while the others serve, and keep the limits and codes', async () => {
+    const { base } = cluster;
+    // The primary's state before the kill: a user's failures and a code sent.
+    for (let i = 0; i < 5; i++) expect((await passwordGrant(base, 'regional@wattora.test', 'wrong')).status).toBe(400);
+    const mfa = JSON.parse((await passwordGrant(base, 'mfa@wattora.test', PASSWORD)).body) as { access_token: string };
+    const code = async () =>
+      (JSON.parse((await send(base, 'GET', '/dev/mfa-code?username=mfa@wattora.test')).body) as { code: string }).code;
+    const sent = await code();
+
+    type Outcome = { status: number; after: 'before' | 'gap' | 'replaced' };
+    let phase: Outcome['after'] = 'before';
+    const outcomes: Outcome[] = [];
+    let running = true;
+    // Sign-ins and renewals, as the app sends them: a renewal whose answer was
+    // lost is sent again with the same refresh token.
+    const stream = async () => {
+      let refresh: string | null = null;
+      // Bounded, so that a platform that went away ends the test, not the run.
+      while (running && outcomes.length < 5000) {
+        const at = phase;
+        const reply: Reply = await (
+          refresh === null ? passwordGrant(base, 'account@wattora.test', PASSWORD) : renew(base, refresh)
+        ).catch(() => ({ status: 0, body: '' }));
+        outcomes.push({ status: reply.status, after: at });
+        if (reply.status === 200) refresh = (JSON.parse(reply.body) as { refresh_token: string }).refresh_token;
+        else if (reply.status !== 0) refresh = null;
+      }
+    };
+    const streams = [stream(), stream(), stream()];
+    while (outcomes.length < 12) await new Promise((resolve) => setTimeout(resolve, 20));
+
+    const victim = workerPids(cluster.child.pid!)[0];
+    const replaced = new Promise<void>((resolve, reject) => {
+      cluster.child.once('exit', (exitCode) => reject(new Error(`the platform stopped (${exitCode})`)));
+      const seen = () => {
+        if (cluster.output().includes(`in place of worker ${victim}`)) {
+          cluster.child.stdout!.off('data', seen);
+          resolve();
+        }
+      };
+      cluster.child.stdout!.on('data', seen);
+    });
+    process.kill(victim, 'SIGKILL');
+    phase = 'gap';
+    await replaced.catch((error: unknown) => {
+      running = false;
+      throw error;
+    });
+    phase = 'replaced';
+    const enough = outcomes.length + 30;
+    while (outcomes.length < enough && running) await new Promise((resolve) => setTimeout(resolve, 20));
+    running = false;
+    await Promise.all(streams);
+
+    const statuses = (after: Outcome['after']) => outcomes.filter((o) => o.after === after).map((o) => o.status);
+    // Only what the killed worker held may fail; the others answered meanwhile.
+    expect(statuses('gap')).toContain(200);
+    expect(statuses('replaced').every((status) => status === 200)).toBe(true);
+    expect(workerPids(cluster.child.pid!)).toHaveLength(3);
+    expect(workerPids(cluster.child.pid!)).not.toContain(victim);
+
+    // The failures counted before the kill still count: the pair now waits.
+    await passwordGrant(base, 'regional@wattora.test', 'wrong');
+    expect((await passwordGrant(base, 'regional@wattora.test', 'wrong')).status).toBe(429);
+    expect(await code()).toBe(sent);
+    const finished = await tokenCall(base, {
+      grant_type: 'password',
+      username: 'mfa@wattora.test',
+      code: sent,
+      session: mfa.access_token,
+    });
+    expect(finished.status).toBe(200);
+  }, 60_000);
+
   it('stop together', async () => {
     expect(await cluster.stop()).toBe(0);
   });
@@ -152,7 +233,9 @@ describe('several workers writing at once', () => {
 
   it('renew many sessions at once, round after round, without a failure', async () => {
     const { base } = cluster;
-    let sessions = await Promise.all(Array.from({ length: 24 }, () => signIn(base)));
+    // Signed in a few at a time: a burst of sign-ins is what the hashing queue refuses.
+    let sessions: { access: string; refresh: string }[] = [];
+    for (let i = 0; i < 6; i++) sessions.push(...(await Promise.all([1, 2, 3, 4].map(() => signIn(base)))));
     const replies: Reply[] = [];
     for (let round = 0; round < 6; round++) {
       const answered = await Promise.all(sessions.map((s) => renew(base, s.refresh)));
