@@ -8,6 +8,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { COMPRESS_THRESHOLD } from './answers.ts';
 import { installAuth } from './auth.ts';
 import type { PlatformContext, RateLimits } from './context.ts';
+import { capConnections, DEFAULT_CONNECTION_LIMITS, serverOptions, type ConnectionLimits } from './connections.ts';
 import { clearAll, openDb, writing, type Db } from './db.ts';
 import { demoUsers, type DemoUser } from './demoUsers.ts';
 import { installErrorHandler } from './errors.ts';
@@ -59,6 +60,8 @@ export type PlatformOptions = {
   now?: () => number;
   /** Sign-in limits and development codes kept elsewhere (a cluster's primary); default: this process's own. */
   shared?: SharedState;
+  /** Time-outs and connection caps; tests lower them. */
+  connections?: Partial<ConnectionLimits>;
 };
 
 export type Platform = {
@@ -152,12 +155,15 @@ export function createPlatform(options: PlatformOptions = {}): Platform {
     },
   };
 
+  const connections = { ...DEFAULT_CONNECTION_LIMITS, ...options.connections };
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT,
     routerOptions: { ignoreTrailingSlash: true },
     trustProxy: false,
+    ...serverOptions(connections),
   });
+  capConnections(app.server, connections);
   installErrorHandler(app, log);
 
   // The app's revocation call is a POST without a body: an empty JSON body is
