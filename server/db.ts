@@ -175,6 +175,16 @@ const MIGRATIONS: string[] = [
     ),
   ).join('\n')}
   `,
+  // Wrong one-time codes per user, kept here rather than by one process so
+  // that the cap on them holds across every worker and outlives each.
+  `
+  CREATE TABLE mfa_failures (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX mfa_failures_user ON mfa_failures(user_id, at);
+  `,
 ];
 
 /** Moves whenever a row of a portfolio table is written, by this connection or any other. */
@@ -223,6 +233,7 @@ export function clearAll(db: Db): void {
   writing(db, () => {
     for (const table of [
       'sso_codes',
+      'mfa_failures',
       'mfa_sessions',
       'refresh_tokens',
       'access_tokens',

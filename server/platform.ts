@@ -101,12 +101,16 @@ export function createPlatform(options: PlatformOptions = {}): Platform {
   const log = options.log ?? (() => {});
   const db = openDb(options.dbPath ?? defaultDbPath());
   const users = demoUsers(settings.demoUsername);
+  const rateLimits = options.rateLimits === false ? false : { ...DEFAULT_RATE_LIMITS, ...options.rateLimits };
   const tokens = new TokenStore(
     db,
     {
       ...DEFAULT_TOKEN_CONFIG,
       accessTtlSeconds: options.accessTokenTtlSeconds ?? DEFAULT_TOKEN_CONFIG.accessTtlSeconds,
       refreshGraceSeconds: options.refreshGraceSeconds ?? DEFAULT_TOKEN_CONFIG.refreshGraceSeconds,
+      ...(rateLimits
+        ? { wrongCodesPerUser: rateLimits.wrongCodesPerUser, wrongCodeWindowMs: rateLimits.wrongCodeWindowMs }
+        : {}),
     },
     now,
   );
@@ -136,7 +140,6 @@ export function createPlatform(options: PlatformOptions = {}): Platform {
   // A failed start is reported by listen() and by the first login; keep it from being unhandled meanwhile.
   ready.catch(() => {});
 
-  const rateLimits = options.rateLimits === false ? false : { ...DEFAULT_RATE_LIMITS, ...options.rateLimits };
   const ctx: PlatformContext = {
     db,
     tokens,

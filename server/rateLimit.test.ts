@@ -142,6 +142,36 @@ describe('sign-in limits', () => {
     expect((await signIn(HOME, 'mfa@wattora.test', PASSWORD)).statusCode).toBe(200);
   });
 
+  it('caps the wrong codes of a user over all addresses and sessions, and says so', async () => {
+    const mfa = 'mfa@wattora.test';
+    const session = async (address: string) => (await signIn(address, mfa, PASSWORD)).json().access_token as string;
+    const lastCode = () => (p.logs.filter((l) => l.includes('sign-in code')).at(-1) ?? '').slice(-6);
+    const check = (address: string, s: string, code: string) =>
+      grant(address, { grant_type: 'password', username: mfa, code, session: s });
+    // Made-up sessions prove nothing and spend nothing of the user's codes.
+    for (let i = 0; i < 12; i++)
+      expect((await check(`127.0.0.${30 + (i % 3)}`, `wms_made-up-${i}`, '000000')).statusCode).toBe(400);
+    // Five wrong codes from each of two addresses: each pair still has its
+    // free failures, but the user has spent the cap.
+    for (const address of ['127.0.0.21', '127.0.0.22']) {
+      const s = await session(address);
+      for (let i = 0; i < 5; i++) expect((await check(address, s, '000000')).statusCode).toBe(400);
+    }
+    const s = await session(HOME);
+    const refused = await check(HOME, s, lastCode());
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toEqual({
+      error: 'too_many_requests',
+      error_description: 'Too many wrong codes for this user. Try again in 60 minutes.',
+    });
+    expect(refused.headers['retry-after']).toBe('3600');
+    // Refusals past the cap are not counted: the window ends an hour after
+    // the oldest wrong code, and the right code then gets in.
+    clock.advance(3600 * 1000);
+    const fresh = await session(HOME);
+    expect((await check(HOME, fresh, lastCode())).statusCode).toBe(200);
+  });
+
   it('answers a held-back sign-on form with the form and the wait, not a code', async () => {
     const sso = (address: string, password: string) =>
       post(

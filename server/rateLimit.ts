@@ -1,5 +1,5 @@
 import type { RateLimits } from './context.ts';
-import { HttpError } from './errors.ts';
+import { HttpError, oauthError } from './errors.ts';
 
 export const DEFAULT_RATE_LIMITS: RateLimits = {
   pairFreeFailures: 5,
@@ -9,6 +9,11 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   forgetMs: 15 * 60_000,
   lookupsPerAddress: 300,
   windowMs: 60_000,
+  // Two sessions' worth of typing errors an hour. Someone who knows the
+  // password gets no more than 240 guesses a day at the million codes
+  // (0.024 % a day), however many addresses and sessions they use.
+  wrongCodesPerUser: 10,
+  wrongCodeWindowMs: 60 * 60_000,
 };
 
 type Failures = { count: number; lastAt: number; until: number; pending: number };
@@ -158,6 +163,18 @@ export function tooMany(waitMs: number): HttpError {
   const seconds = Math.max(1, Math.ceil(waitMs / 1000));
   const error = new HttpError(429, 'too_many_requests', `Too many attempts; try again in ${seconds} s`);
   error.headers['Retry-After'] = String(seconds);
+  return error;
+}
+
+/** The code step past the user's cap of wrong codes. */
+export function tooManyCodes(waitMs: number): HttpError {
+  const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
+  const error = oauthError(
+    429,
+    'too_many_requests',
+    `Too many wrong codes for this user. Try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`,
+  );
+  error.headers['Retry-After'] = String(Math.max(1, Math.ceil(waitMs / 1000)));
   return error;
 }
 

@@ -9,6 +9,9 @@ export type TokenConfig = {
   refreshGraceSeconds: number;
   mfaTtlSeconds: number;
   mfaTries: number;
+  /** Wrong codes of one user, over all sessions, addresses and workers, within wrongCodeWindowMs; then every check waits. */
+  wrongCodesPerUser: number;
+  wrongCodeWindowMs: number;
   ssoCodeTtlSeconds: number;
 };
 
@@ -18,8 +21,14 @@ export const DEFAULT_TOKEN_CONFIG: TokenConfig = {
   refreshGraceSeconds: 10,
   mfaTtlSeconds: 5 * 60,
   mfaTries: 5,
+  // The sign-in limits set these (DEFAULT_RATE_LIMITS); without limits there is no cap.
+  wrongCodesPerUser: Infinity,
+  wrongCodeWindowMs: 60 * 60_000,
   ssoCodeTtlSeconds: 60,
 };
+
+/** A code check: passed, failed, or not made because the user spent the wrong codes of the window. */
+export type CodeOutcome = { passed: true } | { passed: false; waitMs?: number };
 
 export type TokenPair = { accessToken: string; refreshToken: string; expiresIn: number };
 
@@ -204,23 +213,38 @@ export class TokenStore {
     return { session, code, expiresIn: this.config.mfaTtlSeconds };
   }
 
-  /** Checks the code of a session; a wrong code spends one try and the last try ends the session. */
-  finishMfa(session: string, userId: number, code: string): boolean {
-    return writing(this.db, () => {
+  /**
+   * Checks the code of a session; a wrong code spends one try and the last
+   * try ends the session. Only a wrong code against a live session counts
+   * against the user: a made-up session proves nothing, so nobody without
+   * the password can use up a user's codes. Past the cap, no code is checked,
+   * the right one included, until the oldest wrong code leaves the window.
+   */
+  finishMfa(session: string, userId: number, code: string): CodeOutcome {
+    return writing(this.db, (): CodeOutcome => {
+      const at = this.now();
       const hash = digest(session);
       const row = stmt(this.db, 'SELECT * FROM mfa_sessions WHERE hash = ?').get(hash) as
         { user_id: number; code_hash: string; expires_at: number; tries_left: number; done: number } | undefined;
-      if (!row || row.done || row.user_id !== userId || row.tries_left <= 0 || row.expires_at <= this.now())
-        return false;
+      if (!row || row.done || row.user_id !== userId || row.tries_left <= 0 || row.expires_at <= at)
+        return { passed: false };
+      const since = at - this.config.wrongCodeWindowMs;
+      stmt(this.db, 'DELETE FROM mfa_failures WHERE user_id = ? AND at <= ?').run(userId, since);
+      const spent = stmt(this.db, 'SELECT COUNT(*) AS n, MIN(at) AS oldest FROM mfa_failures WHERE user_id = ?').get(
+        userId,
+      ) as { n: number; oldest: number | null };
+      if (spent.n >= this.config.wrongCodesPerUser && spent.oldest !== null)
+        return { passed: false, waitMs: spent.oldest + this.config.wrongCodeWindowMs - at };
       if (sameDigest(row.code_hash, codeDigest(session, code))) {
         stmt(this.db, 'UPDATE mfa_sessions SET done = 1 WHERE hash = ?').run(hash);
-        return true;
+        return { passed: true };
       }
       const left = row.tries_left - 1;
       this.db
         .prepare('UPDATE mfa_sessions SET tries_left = ?, done = ? WHERE hash = ?')
         .run(left, left <= 0 ? 1 : 0, hash);
-      return false;
+      stmt(this.db, 'INSERT INTO mfa_failures (user_id, at) VALUES (?, ?)').run(userId, at);
+      return { passed: false };
     });
   }
 
@@ -262,6 +286,7 @@ export class TokenStore {
     writing(this.db, () => {
       stmt(this.db, 'DELETE FROM access_tokens WHERE expires_at < ?').run(at);
       stmt(this.db, 'DELETE FROM mfa_sessions WHERE expires_at < ?').run(at);
+      stmt(this.db, 'DELETE FROM mfa_failures WHERE at <= ?').run(at - this.config.wrongCodeWindowMs);
       stmt(this.db, 'DELETE FROM sso_codes WHERE expires_at < ?').run(at - 24 * 3600 * 1000);
     });
   }

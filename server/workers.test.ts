@@ -64,7 +64,14 @@ async function startCluster(env: Record<string, string>): Promise<Cluster> {
   return { child, base, dataDir, output: () => seen, stop };
 }
 
-function send(base: URL, method: string, target: string, body?: string, headers: Record<string, string> = {}) {
+function send(
+  base: URL,
+  method: string,
+  target: string,
+  body?: string,
+  headers: Record<string, string> = {},
+  from?: string,
+) {
   return new Promise<Reply>((resolve, reject) => {
     const req = http.request(
       {
@@ -73,6 +80,7 @@ function send(base: URL, method: string, target: string, body?: string, headers:
         method,
         path: target,
         agent: false, // a new connection each time
+        localAddress: from,
         headers: { ...(body ? { 'content-type': 'application/x-www-form-urlencoded' } : {}), ...headers },
       },
       (res) => {
@@ -89,8 +97,8 @@ function send(base: URL, method: string, target: string, body?: string, headers:
   });
 }
 
-const tokenCall = (base: URL, fields: Record<string, string>) =>
-  send(base, 'POST', '/oauth/token', form({ ...CLIENT, ...fields }));
+const tokenCall = (base: URL, fields: Record<string, string>, from?: string) =>
+  send(base, 'POST', '/oauth/token', form({ ...CLIENT, ...fields }), {}, from);
 const passwordGrant = (base: URL, username: string, password: string) =>
   tokenCall(base, { grant_type: 'password', username, password });
 const renew = (base: URL, refreshToken: string) =>
@@ -215,6 +223,29 @@ describe('several workers with the sign-in limits on', () => {
       session: mfa.access_token,
     });
     expect(finished.status).toBe(200);
+  }, 60_000);
+
+  it('cap the wrong codes of one user over all of them and all addresses', async () => {
+    const { base } = cluster;
+    const user = 'mfa@wattora.test';
+    const startSession = async (from: string) =>
+      (
+        JSON.parse(
+          (await tokenCall(base, { grant_type: 'password', username: user, password: PASSWORD }, from)).body,
+        ) as { access_token: string }
+      ).access_token;
+    const check = async (from: string, session: string, code: string) =>
+      (await tokenCall(base, { grant_type: 'password', username: user, code, session }, from)).status;
+    // Five wrong codes from each of two addresses, spread over the workers by their connections.
+    for (const from of ['127.0.0.41', '127.0.0.42']) {
+      const session = await startSession(from);
+      for (let i = 0; i < 5; i++) expect(await check(from, session, '000000')).toBe(400);
+    }
+    const session = await startSession('127.0.0.43');
+    const code = (JSON.parse((await send(base, 'GET', `/dev/mfa-code?username=${user}`)).body) as { code: string })
+      .code;
+    const refusals = await Promise.all([1, 2, 3, 4].map(() => check('127.0.0.43', session, code)));
+    expect(refusals).toEqual([429, 429, 429, 429]);
   }, 60_000);
 
   it('stop together', async () => {

@@ -7,6 +7,7 @@ import type { PlatformContext } from '../context.ts';
 import { oauthError } from '../errors.ts';
 import { verifyAgainstNobody, verifyPassword } from '../passwords.ts';
 import type { TokenPair } from '../tokens.ts';
+import { tooManyCodes } from '../rateLimit.ts';
 import { partialUserInfo, userInfo } from '../userInfo.ts';
 
 type Form = Record<string, string>;
@@ -92,11 +93,13 @@ export function registerOAuth(app: FastifyInstance, ctx: PlatformContext): void 
     let passed: boolean | undefined;
     try {
       user = findUser.get(username) as UserRow | undefined;
-      passed =
-        !!user &&
-        !!user.active &&
-        user.signin_method === 'MFA' &&
-        tokens.finishMfa(form.session, user.id, form.code.trim());
+      const checked =
+        user && user.active && user.signin_method === 'MFA'
+          ? tokens.finishMfa(form.session, user.id, form.code.trim())
+          : { passed: false };
+      // Refused before any check: nothing to count against this address.
+      if ('waitMs' in checked && checked.waitMs !== undefined) throw tooManyCodes(checked.waitMs);
+      passed = checked.passed;
     } finally {
       await settle(passed);
     }
