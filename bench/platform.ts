@@ -20,6 +20,7 @@ import { Worker } from 'node:worker_threads';
 import path from 'node:path';
 
 import { IDS } from '../server/demoUsers.ts';
+import { hardeningRows } from './hardening.ts';
 import { CLIENT, form, PASSWORD } from '../server/testing.ts';
 
 function arg(name: string, fallback: number, max: number): number {
@@ -38,7 +39,8 @@ const WORKERS = arg('workers', 4, 64);
 /** Runs only the calls whose name holds this text (all by default). */
 const ONLY = process.argv.includes('--only') ? (process.argv[process.argv.indexOf('--only') + 1] ?? '') : '';
 // Each call runs a warm-up and a timed round of at most SECONDS each.
-const DEADLINE_MS = 24 * (SECONDS + 5) * 1000 + 120_000;
+// The rows of hardening.ts take about two minutes per platform shape.
+const DEADLINE_MS = 24 * (SECONDS + 5) * 1000 + 120_000 + 2 * 240_000;
 
 type Result = { status: number; body: Buffer; encoding: string };
 
@@ -475,6 +477,21 @@ async function main() {
     console.table(await sizes(server.url, large));
     console.log(`${LOGINS} concurrent password sign-ins (scrypt N = 2^17, 128 MiB each):`);
     console.table([await loginBurst(server.url, server.pid)]);
+    server.stop();
+    console.log('Writes, refusals and floods, each on a fresh platform with the sign-in limits on:');
+    const fresh = (env: Record<string, string>) =>
+      startProcess(['--import', 'tsx', path.join(__dirname, '..', 'server', 'main.ts')], {
+        PORT: '0',
+        HOST: '127.0.0.1',
+        DATA_DIR: mkdtempSync(path.join(dataDir, 'row-')),
+        REQUEST_LOG: 'off',
+        ...env,
+      });
+    for (const row of await hardeningRows(fresh, WORKERS, ONLY)) {
+      const { row: name, ...figures } = row;
+      console.log(String(name));
+      console.table([figures]);
+    }
   } finally {
     server.stop();
     agent.destroy();

@@ -8,7 +8,7 @@ import { availableParallelism } from 'node:os';
 import path from 'node:path';
 
 import { demoUsers } from './demoUsers.ts';
-import { hashingLimits, setHashingLimits } from './passwords.ts';
+import { hashingLimits, setHashingLimits, workerSlots } from './passwords.ts';
 import { createPlatform, platformUrl, type PlatformOptions } from './platform.ts';
 import { DEFAULT_RATE_LIMITS } from './rateLimit.ts';
 import { localState, remoteState, serveSharedState } from './sharedState.ts';
@@ -68,6 +68,8 @@ function onStop(stop: (signal: string) => void): void {
 
 /** One process: the platform and its sign-in limits. */
 function single(port: number, host: string): void {
+  const slots = intEnv('WATTORA_HASHING_SLOTS');
+  if (slots !== undefined) setHashingLimits(hashingLimits(slots));
   const options = platformOptions();
   const platform = createPlatform(options);
   let stopping = false;
@@ -106,7 +108,7 @@ async function primary(workers: number, port: number, host: string): Promise<voi
   await prepared.ready;
   await prepared.close();
   const state = localState(options.rateLimits === false ? false : DEFAULT_RATE_LIMITS, Date.now);
-  const slots = Math.max(1, Math.floor(availableParallelism() / workers));
+  const slots = workerSlots(availableParallelism(), workers);
   let stopping = false;
   let announced = false;
   const replacing = new Map<number, number>();

@@ -11,7 +11,7 @@ import type { PlatformContext, RateLimits } from './context.ts';
 import { capConnections, DEFAULT_CONNECTION_LIMITS, serverOptions, type ConnectionLimits } from './connections.ts';
 import { clearAll, openDb, writing, type Db } from './db.ts';
 import { demoUsers, type DemoUser } from './demoUsers.ts';
-import { installErrorHandler } from './errors.ts';
+import { installErrorHandler, REFUSAL_DELAY_MS } from './errors.ts';
 import { LiveFeed } from './live.ts';
 import { verifyPassword } from './passwords.ts';
 import { Portfolio } from './portfolio.ts';
@@ -60,6 +60,10 @@ export type PlatformOptions = {
   now?: () => number;
   /** Sign-in limits and development codes kept elsewhere (a cluster's primary); default: this process's own. */
   shared?: SharedState;
+  /** How long a refusal (429, 503) is held before it is answered; default 500 ms, tests 0. */
+  refusalDelayMs?: number;
+  /** Timer for held refusals; tests replace it. */
+  wait?: (ms: number) => Promise<void>;
   /** Time-outs and connection caps; tests lower them. */
   connections?: Partial<ConnectionLimits>;
 };
@@ -167,7 +171,9 @@ export function createPlatform(options: PlatformOptions = {}): Platform {
     ...serverOptions(connections),
   });
   capConnections(app.server, connections);
-  installErrorHandler(app, log);
+  const refusalDelayMs = options.refusalDelayMs ?? REFUSAL_DELAY_MS;
+  const wait = options.wait ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+  installErrorHandler(app, log, () => (refusalDelayMs > 0 ? wait(refusalDelayMs) : Promise.resolve()));
 
   // The app's revocation call is a POST without a body: an empty JSON body is
   // no body, not a parse error.

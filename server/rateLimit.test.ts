@@ -279,6 +279,27 @@ describe('a check whose store throws', () => {
   });
 });
 
+describe('refusals', () => {
+  it('are held before they are answered, and nothing else is', async () => {
+    await p.close();
+    const held: number[] = [];
+    p = await startPlatform({
+      now: clock.now,
+      rateLimits: LIMITS,
+      refusalDelayMs: 500,
+      wait: async (ms) => void held.push(ms),
+    });
+    const statuses = await guesses(HOME, [VICTIM], LIMITS.pairFreeFailures);
+    expect(held).toEqual([]);
+    statuses.push(
+      (await wrong(HOME, VICTIM)).statusCode,
+      (await signIn(HOME, 'account@wattora.test', PASSWORD)).statusCode,
+    );
+    expect(statuses).toEqual([400, 400, 400, 400, 400, 429, 200]);
+    expect(held).toEqual([500]);
+  });
+});
+
 describe('the limiter on its own', () => {
   it('keeps no record of a refused check: a held-back address sending new user names adds nothing', () => {
     const guard = new SigninGuard({ ...DEFAULT_RATE_LIMITS, addressFreeFailures: 3 }, testClock().now);

@@ -16,6 +16,9 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   wrongCodeWindowMs: 60 * 60_000,
 };
 
+/** Settles an admitted check with its outcome; `clean` when its address had no failure and nothing running. */
+export type Admitted = ((passed: boolean | undefined) => void) & { readonly clean: boolean };
+
 type Failures = { count: number; lastAt: number; until: number; pending: number };
 
 // Bounds the memory a flood of made-up user names or addresses can take:
@@ -50,9 +53,9 @@ export class SigninGuard {
    * user names cannot fill the records. Settled without an outcome (the check
    * never ran, the platform was too busy), it only stops being pending.
    */
-  admit(username: string, address: string): (passed: boolean | undefined) => void {
+  admit(username: string, address: string): Admitted {
     const limits = this.limits;
-    if (!limits) return () => {};
+    if (!limits) return Object.assign(() => {}, { clean: true });
     const at = this.now();
     const key = pairKey(username, address);
     const wait = Math.max(
@@ -62,10 +65,13 @@ export class SigninGuard {
     if (wait > 0) throw tooMany(wait);
     const pair = this.record(this.pairs, key, at);
     const byAddress = this.record(this.addresses, address, at);
+    // Nothing failed from this address and nothing of it is still running:
+    // its check may go ahead of those of addresses that guess.
+    const clean = byAddress.count === 0 && byAddress.pending === 0;
     pair.pending++;
     byAddress.pending++;
     let settled = false;
-    return (passed) => {
+    const settle = (passed: boolean | undefined) => {
       if (settled) return;
       settled = true;
       pair.pending--;
@@ -86,6 +92,7 @@ export class SigninGuard {
         if (failures.count === 0 && failures.pending === 0 && map.get(mapKey) === failures) map.delete(mapKey);
       }
     };
+    return Object.assign(settle, { clean });
   }
 
   /** The lookup checks nothing secret: only a flood cap per address, generous enough for a shared address. */

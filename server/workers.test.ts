@@ -264,9 +264,9 @@ describe('several workers writing at once', () => {
 
   it('renew many sessions at once, round after round, without a failure', async () => {
     const { base } = cluster;
-    // Signed in a few at a time: a burst of sign-ins is what the hashing queue refuses.
+    // Signed in two at a time: one address gets no more checks at once.
     let sessions: { access: string; refresh: string }[] = [];
-    for (let i = 0; i < 6; i++) sessions.push(...(await Promise.all([1, 2, 3, 4].map(() => signIn(base)))));
+    for (let i = 0; i < 12; i++) sessions.push(...(await Promise.all([1, 2].map(() => signIn(base)))));
     const replies: Reply[] = [];
     for (let round = 0; round < 6; round++) {
       const answered = await Promise.all(sessions.map((s) => renew(base, s.refresh)));

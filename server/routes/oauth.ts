@@ -65,8 +65,8 @@ export function registerOAuth(app: FastifyInstance, ctx: PlatformContext): void 
     try {
       user = findUser.get(username) as UserRow | undefined;
       passed = user
-        ? await verifyPassword(form.password, user.password_hash)
-        : await verifyAgainstNobody(form.password, ctx.scryptCost);
+        ? await verifyPassword(form.password, user.password_hash, { address, clean: settle.clean })
+        : await verifyAgainstNobody(form.password, ctx.scryptCost, { address, clean: settle.clean });
     } finally {
       await settle(passed);
     }

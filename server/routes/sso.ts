@@ -125,8 +125,8 @@ export function registerSso(app: FastifyInstance, ctx: PlatformContext): void {
     try {
       user = findUser.get(username) as UserRow | undefined;
       passed = user
-        ? await verifyPassword(password, user.password_hash)
-        : await verifyAgainstNobody(password, ctx.scryptCost);
+        ? await verifyPassword(password, user.password_hash, { address: request.ip, clean: settle.clean })
+        : await verifyAgainstNobody(password, ctx.scryptCost, { address: request.ip, clean: settle.clean });
     } finally {
       await settle(passed);
     }
