@@ -62,13 +62,74 @@ describe('redact', () => {
       'in an HTML page',
       (s: string) => `<p>${s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/"/g, '&quot;')}</p>`,
     ],
+    ['as decimal HTML entities', (s: string) => [...s].map((c) => `&#${c.codePointAt(0)};`).join('')],
+    [
+      'as hexadecimal HTML entities',
+      (s: string) => [...s].map((c) => `&#X${c.codePointAt(0)!.toString(16)};`).join(''),
+    ],
+    ['with its HTML specials as numeric entities', (s: string) => s.replace(/[&<"]/g, (c) => `&#${c.charCodeAt(0)};`)],
+    ['as the hex of its bytes', (s: string) => `blob ${Buffer.from(s).toString('hex').toUpperCase()}`],
+    ...[0, 1, 2].flatMap((offset) =>
+      (['base64', 'base64url'] as const).map(
+        (encoding) =>
+          [
+            `in ${encoding} after ${offset} bytes`,
+            (s: string) => Buffer.from(`${'{"'.slice(0, offset)}${s}"}`).toString(encoding),
+          ] as [string, (s: string) => string],
+      ),
+    ),
   ])('strikes a registered secret written %s', (_name, shape) => {
     const secret = 'pä ss&<w"rd/1';
     registerSecret(secret);
     const out = redactText(shape(secret));
     expect(out).toContain('[redacted]');
-    for (const form of [secret, encodeURIComponent(secret), 'ss&', 'w\\"rd', 'ss&amp;'])
+    for (const form of [secret, encodeURIComponent(secret), 'ss&', 'w\\"rd', 'ss&amp;', 'ss&#38;'])
       expect(out).not.toContain(form);
+    // Nothing of the secret's own bytes is left to decode: at most two at each end.
+    for (const encoding of ['base64', 'base64url', 'hex'] as const) {
+      const decoded = Buffer.from(out.replace(/^blob /, ''), encoding).toString('latin1');
+      expect(decoded).not.toContain('ss&<w');
+    }
+  });
+
+  it('strikes a secret used as a key, and keeps two struck keys apart', () => {
+    registerSecret('key-secret-one');
+    registerSecret('key-secret-two');
+    expect(redact({ 'key-secret-one': true, 'key-secret-two': 1, plain: 'x' })).toEqual({
+      '[redacted]': true,
+      '[redacted] 2': 1,
+      plain: 'x',
+    });
+  });
+
+  it('strikes both secrets whole when one begins the other', () => {
+    registerSecret('wrt_prefix-1234');
+    registerSecret('wrt_prefix-1234-and-more');
+    expect(redactText('a wrt_prefix-1234-and-more b wrt_prefix-1234 c')).toBe('a [redacted] b [redacted] c');
+  });
+
+  it.each([
+    ['bearer in lower case', 'authorization: bearer abc.def', 'authorization: bearer [redacted]'],
+    ['BEARER in upper case', 'BEARER abc.def', 'BEARER [redacted]'],
+    [
+      'camelCase names in JSON text',
+      '{"refreshToken":"r1","accessToken":"a1","clientSecret":"c1"}',
+      '{"refreshToken":"[redacted]","accessToken":"[redacted]","clientSecret":"[redacted]"}',
+    ],
+  ])('strikes by name: %s', (_name, input, expected) => {
+    expect(redactText(input)).toBe(expected);
+  });
+
+  it('strikes camelCase fields by name', () => {
+    expect(
+      redact({ refreshToken: 'r', accessToken: 'a', clientSecret: 'c', sessionToken: 's', userName: 'u' }),
+    ).toEqual({
+      refreshToken: '[redacted]',
+      accessToken: '[redacted]',
+      clientSecret: '[redacted]',
+      sessionToken: '[redacted]',
+      userName: 'u',
+    });
   });
 
   it('ignores values too short to be secrets', () => {
