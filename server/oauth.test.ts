@@ -199,6 +199,23 @@ describe('revocation', () => {
   it('needs a valid token', async () => {
     expect((await revoke('wat_nothing')).status).toBe(401);
   });
+
+  it('ends a deactivated user’s live access token at once, not only at the next refresh', async () => {
+    const session = await login(p.url, 'var@wattora.test');
+    expect((await scope(session.access)).status).toBe(200);
+    const active = p.platform.db.prepare('UPDATE users SET active = ? WHERE username = ?');
+    active.run(0, 'var@wattora.test');
+    try {
+      const refused = await scope(session.access);
+      expect(refused.status).toBe(401);
+      expect(refused.body).toMatchObject({ error: 'invalid_token' });
+      expect(
+        (await token(p.url, { grant_type: 'refresh_token', ...CLIENT, refresh_token: session.refresh })).status,
+      ).toBe(400);
+    } finally {
+      active.run(1, 'var@wattora.test');
+    }
+  });
 });
 
 describe('MFA', () => {

@@ -114,6 +114,27 @@ describe('sign-in limits', () => {
     expect((await wrong(HOME, VICTIM)).statusCode).toBe(400);
   });
 
+  it('clears the pair on a success: all the free failures are free again', async () => {
+    await guesses(HOME, [VICTIM], LIMITS.pairFreeFailures);
+    clock.advance(LIMITS.baseDelayMs);
+    expect((await signIn(HOME, VICTIM, PASSWORD)).statusCode).toBe(200);
+    expect(await guesses(HOME, [VICTIM], LIMITS.pairFreeFailures)).toEqual([400, 400, 400, 400, 400]);
+    expect((await wrong(HOME, VICTIM)).statusCode).toBe(429);
+  });
+
+  it('caps the wait however many failures come', async () => {
+    await guesses(HOME, [VICTIM], LIMITS.pairFreeFailures);
+    const waits: number[] = [];
+    for (let i = 0; i < 9; i++) {
+      const held = await wrong(HOME, VICTIM);
+      expect(held.statusCode).toBe(429);
+      waits.push(Number(held.headers['retry-after']));
+      clock.advance(waits[i] * 1000);
+      expect((await wrong(HOME, VICTIM)).statusCode).toBe(400);
+    }
+    expect(waits).toEqual([1, 2, 4, 8, 16, 32, 60, 60, 60]);
+  });
+
   it('lets a burst of guesses sent at once through no further than the free failures', async () => {
     const burst = await Promise.all(Array.from({ length: 30 }, () => wrong(ATTACKER, VICTIM)));
     const passed = burst.filter((r) => r.statusCode === 400).length;

@@ -12,7 +12,7 @@ import path from 'node:path';
 
 import { CLIENT, form, PASSWORD } from './testing.ts';
 
-type Reply = { status: number; body: string };
+type Reply = { status: number; body: string; retryAfter?: string };
 
 type Cluster = {
   child: ChildProcess;
@@ -87,7 +87,13 @@ function send(
         let text = '';
         res.setEncoding('utf8');
         res.on('data', (chunk: string) => (text += chunk));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text }));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            body: text,
+            retryAfter: res.headers['retry-after'] as string | undefined,
+          }),
+        );
       },
     );
     req.on('error', reject);
@@ -134,6 +140,22 @@ describe('several workers with the sign-in limits on', () => {
     for (let i = 0; i < 7; i++) statuses.push((await passwordGrant(cluster.base, 'var@wattora.test', 'wrong')).status);
     expect(statuses).toEqual([400, 400, 400, 400, 400, 429, 429]);
   });
+
+  it('state the real wait in Retry-After, whichever worker answers', async () => {
+    const user = 'site@wattora.test';
+    for (let i = 0; i < 5; i++) expect((await passwordGrant(cluster.base, user, 'wrong')).status).toBe(400);
+    const waits: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      // Two refusals in a row, so that two connections (and so two workers) answer each wait.
+      const held = [await passwordGrant(cluster.base, user, 'wrong'), await passwordGrant(cluster.base, user, 'wrong')];
+      expect(held.map((r) => r.status)).toEqual([429, 429]);
+      waits.push(...held.map((r) => r.retryAfter ?? ''));
+      // Waiting as told, the next failure is checked and doubles the wait.
+      await new Promise((resolve) => setTimeout(resolve, Number(held[0].retryAfter) * 1000 + 100));
+      expect((await passwordGrant(cluster.base, user, 'wrong')).status).toBe(400);
+    }
+    expect(waits).toEqual(['1', '1', '2', '2', '4', '4']);
+  }, 60_000);
 
   it('hand out the code sent by any of them, and forget it on a reset by any of them', async () => {
     const { base } = cluster;
