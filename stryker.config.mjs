@@ -34,7 +34,10 @@ export default {
   ],
   ignorePatterns: ['dist', 'android', 'ios', 'e2e', 'bench', 'reports', 'server/.data', '.expo', 'coverage'],
   tempDirName: '.stryker-tmp',
-  concurrency: 8,
+  // Each runner is a jest process of about 1.5 GB: four of them, renewed now
+  // and then, leave the machine room for other work.
+  concurrency: 4,
+  maxTestRunnerReuse: 25,
   // A mutant that makes a test wait for ever (a queue never released) is
   // "timed out", which counts as killed: no need to wait long for it.
   timeoutMS: 5000,

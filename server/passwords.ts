@@ -167,9 +167,35 @@ parentPort.on('message', ({ password, salt, keyLength, options }) => {
 `;
 
 const idleThreads: Worker[] = [];
+// A thread left idle this long ends: a burst of sign-ins needs many, a quiet
+// platform none, and each holds an isolate's memory.
+const THREAD_IDLE_MS = 5_000;
+const idleTimers = new Map<Worker, NodeJS.Timeout>();
+
+function takeThread(): Worker {
+  const thread = idleThreads.pop();
+  if (!thread) return new Worker(HASH_THREAD, { eval: true });
+  clearTimeout(idleTimers.get(thread));
+  idleTimers.delete(thread);
+  return thread;
+}
+
+function putBack(thread: Worker): void {
+  // An idle thread must not keep the process (or a test run) alive.
+  thread.unref();
+  idleThreads.push(thread);
+  const timer = setTimeout(() => {
+    idleTimers.delete(thread);
+    const at = idleThreads.indexOf(thread);
+    if (at >= 0) idleThreads.splice(at, 1);
+    void thread.terminate();
+  }, THREAD_IDLE_MS);
+  timer.unref();
+  idleTimers.set(thread, timer);
+}
 
 function onThread(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  const thread = idleThreads.pop() ?? new Worker(HASH_THREAD, { eval: true });
+  const thread = takeThread();
   return new Promise<Buffer>((resolve, reject) => {
     const failed = (error: Error) => {
       thread.off('message', answered);
@@ -177,9 +203,7 @@ function onThread(password: string, salt: Buffer, options: ScryptOptions): Promi
     };
     const answered = (message: { key?: Uint8Array; error?: string }) => {
       thread.off('error', failed);
-      // An idle thread must not keep the process (or a test run) alive.
-      thread.unref();
-      idleThreads.push(thread);
+      putBack(thread);
       if (message.key) resolve(Buffer.from(message.key));
       else reject(new Error(message.error ?? 'scrypt failed'));
     };
