@@ -7,11 +7,14 @@
 // reaches the platform with that client address.
 import http from 'node:http';
 import { connect } from 'node:net';
+import path from 'node:path';
 import { Worker } from 'node:worker_threads';
+
+import Database from 'better-sqlite3';
 
 import { CLIENT, form, PASSWORD } from '../server/testing.ts';
 
-export type Server = { url: URL; pid: number; stop: () => void };
+export type Server = { url: URL; pid: number; stop: () => void; dataDir?: string };
 export type Start = (env: Record<string, string>) => Promise<Server>;
 
 type Reply = { status: number; body: string; ms: number };
@@ -106,7 +109,8 @@ async function signIn(base: URL, username: string, from?: string): Promise<{ acc
  * several workers this is where writers of different processes meet.
  */
 export async function renewalRow(base: URL, label: string, sessions: number, rounds: number) {
-  const signedIn = await pool(sessions, 4, () => signIn(base, 'account@wattora.test'));
+  // From addresses of their own: one address gets two password checks at once.
+  const signedIn = await pool(sessions, 8, (i) => signIn(base, 'account@wattora.test', `127.0.9.${(i % 250) + 1}`));
   const agent = new http.Agent({ keepAlive: true, maxSockets: 200 });
   let refresh = signedIn.map((s) => s.refresh);
   const replies: Reply[] = [];
@@ -180,10 +184,13 @@ export async function codeStepRow(base: URL, label: string, sessions: number, bu
 
 /**
  * The code cap: with the password known, wrong codes from many addresses,
- * each address in its own session, as fast as answers come, for `seconds`.
- * Counts the wrong codes the platform really checked (400) against the 429s.
+ * each address in sessions of its own, as fast as answers come, for
+ * `seconds`. A new session ends the user's earlier ones, so most answers are
+ * refusals of an ended session; what counts is how many wrong codes the
+ * platform really checked, read from its database (`mfa_failures`), and
+ * whether the right code still gets in afterwards.
  */
-export async function codeCapRow(base: URL, label: string, addresses: number, seconds: number) {
+export async function codeCapRow(base: URL, label: string, addresses: number, seconds: number, dataDir?: string) {
   const user = 'mfa@wattora.test';
   const until = Date.now() + seconds * 1000;
   const replies: Reply[] = [];
@@ -214,17 +221,26 @@ export async function codeCapRow(base: URL, label: string, addresses: number, se
             agent,
           );
           replies.push(reply);
-          if (reply.status === 400) spent++;
+          if (reply.status !== 429) spent++;
         }
       } finally {
         agent.destroy();
       }
     }),
   );
+  let checked: number | string = 'n/a';
+  if (dataDir) {
+    const db = new Database(path.join(dataDir, 'platform.db'), { readonly: true, fileMustExist: true });
+    try {
+      checked = (db.prepare('SELECT COUNT(*) AS n FROM mfa_failures').get() as { n: number }).n;
+    } finally {
+      db.close();
+    }
+  }
   return {
     row: `code cap: ${addresses} addresses guessing for ${seconds} s (${label})`,
-    'codes checked (400)': replies.filter((r) => r.status === 400).length,
-    'refused (429)': replies.filter((r) => r.status === 429).length,
+    'wrong codes checked': checked,
+    'code answers': replies.length,
     '5xx': replies.filter((r) => r.status >= 500).length,
     answers: statusText(replies),
   };
@@ -362,7 +378,7 @@ export async function slowBodyRow(base: URL, label: string, count: number, secon
     const timer = setInterval(() => socket.writable && socket.write('a'), 1_000);
     socket.on('connect', () =>
       socket.write(
-        `POST /oauth/token HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100000\r\n\r\n`,
+        `POST /oauth/token HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 10000\r\n\r\n`,
       ),
     );
     const closed = new Promise<void>((resolve) =>
@@ -398,11 +414,11 @@ export async function slowBodyRow(base: URL, label: string, count: number, secon
   };
 }
 
-const ROWS: [string, (base: URL, label: string) => Promise<Record<string, unknown>>][] = [
+const ROWS: [string, (base: URL, label: string, dataDir?: string) => Promise<Record<string, unknown>>][] = [
   ['renewals', (base, label) => renewalRow(base, label, 200, 10)],
   ['code step', (base, label) => codeStepRow(base, label, 2, 30)],
   ['password storm', (base, label) => stormRow(base, label, 100, 25)],
-  ['code cap', (base, label) => codeCapRow(base, label, 10, 20)],
+  ['code cap', (base, label, dataDir) => codeCapRow(base, label, 10, 20, dataDir)],
   ['slow bodies', (base, label) => slowBodyRow(base, label, 2_000, 40)],
 ];
 
@@ -414,7 +430,7 @@ export async function hardeningRows(start: Start, workers: number, only: string)
     for (const [name, row] of ROWS.filter(([name]) => name.includes(only))) {
       const server = await start({ WORKERS: String(count), LARGE: '', RATE_LIMITS: '', DEV_ENDPOINTS: '' });
       try {
-        rows.push(await row(server.url, label));
+        rows.push(await row(server.url, label, server.dataDir));
       } catch (error) {
         rows.push({ row: `${name} (${label})`, failed: error instanceof Error ? error.message : String(error) });
       } finally {

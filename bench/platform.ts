@@ -58,9 +58,13 @@ function request(
   target: string,
   headers: Record<string, string>,
   body?: string,
+  from?: string,
 ): Promise<Result> {
   return new Promise((resolve, reject) => {
-    const req = http.request({ host: base.hostname, port: base.port, method, path: target, headers, agent }, (res) => {
+    const options = { host: base.hostname, port: base.port, method, path: target, headers };
+    // A request from another address of this machine goes on a connection of its own.
+    const bound = from ? { ...options, localAddress: from, agent: false as const } : { ...options, agent };
+    const req = http.request(bound, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () =>
@@ -366,14 +370,16 @@ async function loginBurst(base: URL, pid: number) {
   let sampled = before ?? 0;
   const sampler = setInterval(() => (sampled = Math.max(sampled, memory(pid, 'VmRSS') ?? 0)), 5);
   const started = Date.now();
+  // From addresses of their own: one address gets two password checks at once.
   const statuses = await Promise.all(
-    Array.from({ length: LOGINS }, () =>
+    Array.from({ length: LOGINS }, (_, i) =>
       request(
         base,
         'POST',
         '/oauth/token',
         { 'content-type': 'application/x-www-form-urlencoded' },
         form({ grant_type: 'password', ...CLIENT, username: 'account@wattora.test', password: PASSWORD }),
+        `127.0.3.${(i % 250) + 1}`,
       ).then(
         (res) => res.status,
         () => 0,
@@ -479,14 +485,17 @@ async function main() {
     console.table([await loginBurst(server.url, server.pid)]);
     server.stop();
     console.log('Writes, refusals and floods, each on a fresh platform with the sign-in limits on:');
-    const fresh = (env: Record<string, string>) =>
-      startProcess(['--import', 'tsx', path.join(__dirname, '..', 'server', 'main.ts')], {
+    const fresh = async (env: Record<string, string>) => {
+      const rowDir = mkdtempSync(path.join(dataDir, 'row-'));
+      const started = await startProcess(['--import', 'tsx', path.join(__dirname, '..', 'server', 'main.ts')], {
         PORT: '0',
         HOST: '127.0.0.1',
-        DATA_DIR: mkdtempSync(path.join(dataDir, 'row-')),
+        DATA_DIR: rowDir,
         REQUEST_LOG: 'off',
         ...env,
       });
+      return { ...started, dataDir: rowDir };
+    };
     for (const row of await hardeningRows(fresh, WORKERS, ONLY)) {
       const { row: name, ...figures } = row;
       console.log(String(name));
