@@ -78,6 +78,10 @@ describe('redact', () => {
           ] as [string, (s: string) => string],
       ),
     ),
+    [
+      'with its HTML specials as hexadecimal entities',
+      (s: string) => s.replace(/[&<"]/g, (c) => `&#x${c.charCodeAt(0).toString(16)};`),
+    ],
   ])('strikes a registered secret written %s', (_name, shape) => {
     const secret = 'pä ss&<w"rd/1';
     registerSecret(secret);
@@ -90,6 +94,64 @@ describe('redact', () => {
       const decoded = Buffer.from(out.replace(/^blob /, ''), encoding).toString('latin1');
       expect(decoded).not.toContain('ss&<w');
     }
+  });
+
+  it.each([
+    [
+      'in HTML, every special named',
+      (s: string) =>
+        s
+          .replace(/&/g, '&amp;')
+          .replace(/</g, '&lt;')
+          .replace(/>/g, '&gt;')
+          .replace(/"/g, '&quot;')
+          .replace(/'/g, '&#39;'),
+    ],
+    [
+      'in HTML, the apostrophe in hex',
+      (s: string) =>
+        s
+          .replace(/&/g, '&amp;')
+          .replace(/</g, '&lt;')
+          .replace(/>/g, '&gt;')
+          .replace(/"/g, '&quot;')
+          .replace(/'/g, '&#x27;'),
+    ],
+    ['form-encoded with "+"', (s: string) => encodeURIComponent(s).replace(/%20/g, '+')],
+    ['inside JSON text', (s: string) => JSON.stringify({ s })],
+  ])('strikes a secret with every HTML special %s', (_name, shape) => {
+    const secret = `a>b'c d&e<f"g`;
+    registerSecret(secret);
+    expect(redactText(`x ${shape(secret)} y`)).toMatch(/^x (\{"s":")?\[redacted\]("\})? y$/);
+  });
+
+  it.each([
+    ['a BigInt', 12n, '12'],
+    ['a symbol with a secret', Symbol('sym-secret-1'), 'Symbol([redacted])'],
+    ['a date', new Date(Date.UTC(2025, 0, 2)), '2025-01-02T00:00:00.000Z'],
+    ['an invalid date', new Date(NaN), 'Invalid Date'],
+    ['a number', 7, 7],
+    ['null', null, null],
+  ])('turns %s into what JSON can hold, struck', (_name, value, shown) => {
+    registerSecret('sym-secret-1');
+    expect(redact({ value })).toEqual({ value: shown });
+  });
+
+  it('keeps empty secret fields as they are, to show that nothing was there', () => {
+    expect(redact({ password: '', token: null, secret: undefined })).toEqual({
+      password: '',
+      token: null,
+      secret: undefined,
+    });
+  });
+
+  it('forgets the oldest session secrets past 200, never a permanent one', () => {
+    registerSecret('permanent-secret-x', { permanent: true });
+    registerSecret('oldest-session-secret');
+    for (let i = 0; i < 200; i++) registerSecret(`rotating-token-${i}`);
+    expect(redactText('oldest-session-secret permanent-secret-x rotating-token-199')).toBe(
+      'oldest-session-secret [redacted] [redacted]',
+    );
   });
 
   it('strikes a secret used as a key, and keeps two struck keys apart', () => {
