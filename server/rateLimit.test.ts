@@ -322,6 +322,48 @@ describe('refusals', () => {
 });
 
 describe('the limiter on its own', () => {
+  it('calls an address clean while it has no failure on record and nothing running', () => {
+    const guard = new SigninGuard(DEFAULT_RATE_LIMITS, testClock().now);
+    const first = guard.admit(VICTIM, HOME);
+    expect(first.clean).toBe(true);
+    // A check of the same address still running: not clean, whatever the user name.
+    expect(guard.admit('other@wattora.test', HOME).clean).toBe(false);
+    first(true);
+    const elsewhere = guard.admit(VICTIM, ATTACKER);
+    expect(elsewhere.clean).toBe(true);
+    elsewhere(false);
+    expect(guard.admit('another@wattora.test', ATTACKER).clean).toBe(false);
+  });
+
+  it('forgets failures after the forget time, and caps lookups per window', () => {
+    const clock = testClock();
+    const guard = new SigninGuard(DEFAULT_RATE_LIMITS, clock.now);
+    for (let i = 0; i < DEFAULT_RATE_LIMITS.pairFreeFailures; i++) guard.admit(VICTIM, HOME)(false);
+    clock.advance(DEFAULT_RATE_LIMITS.forgetMs - 1);
+    const before = guard.admit(VICTIM, HOME);
+    before(undefined);
+    expect(before.clean).toBe(false);
+    clock.advance(1);
+    // Forgotten: every free failure is free again.
+    for (let i = 0; i < DEFAULT_RATE_LIMITS.pairFreeFailures; i++) guard.admit(VICTIM, HOME)(false);
+    expect(() => guard.admit(VICTIM, HOME)).toThrow(/Too many attempts/);
+
+    for (let i = 0; i < DEFAULT_RATE_LIMITS.lookupsPerAddress; i++) guard.admitLookup(HOME);
+    expect(() => guard.admitLookup(HOME)).toThrow(/try again in 60 s/);
+    clock.advance(DEFAULT_RATE_LIMITS.windowMs - 1);
+    expect(() => guard.admitLookup(HOME)).toThrow(/try again in 1 s/);
+    clock.advance(1);
+    expect(() => guard.admitLookup(HOME)).not.toThrow();
+  });
+
+  it('settles a check once: a second outcome changes nothing', () => {
+    const guard = new SigninGuard({ ...DEFAULT_RATE_LIMITS, pairFreeFailures: 1 }, testClock().now);
+    const settle = guard.admit(VICTIM, HOME);
+    settle(false);
+    settle(true);
+    expect(() => guard.admit(VICTIM, HOME)).toThrow(/Too many attempts/);
+  });
+
   it('keeps no record of a refused check: a held-back address sending new user names adds nothing', () => {
     const guard = new SigninGuard({ ...DEFAULT_RATE_LIMITS, addressFreeFailures: 3 }, testClock().now);
     for (let i = 0; i < 3; i++) guard.admit(`guess-${i}@wattora.test`, ATTACKER)(false);
