@@ -257,6 +257,18 @@ describe('MFA', () => {
     token(p.url, { grant_type: 'password', ...CLIENT, username: 'mfa@wattora.test', code: c, session });
   const wrong = (c: string) => String((Number(c) + 1) % 1_000_000).padStart(6, '0');
 
+  it('refuses the right code of a user deactivated between the two steps', async () => {
+    const partial = await firstStep();
+    const c = await code();
+    const active = p.platform.db.prepare('UPDATE users SET active = ? WHERE username = ?');
+    active.run(0, 'mfa@wattora.test');
+    try {
+      expect((await secondStep(partial.body.access_token, c)).status).toBe(400);
+    } finally {
+      active.run(1, 'mfa@wattora.test');
+    }
+  });
+
   it('answers the password with a SESSION token that opens nothing, then the code with a full login', async () => {
     const partial = await firstStep();
     expect(partial.status).toBe(200);

@@ -20,7 +20,7 @@ let p: Running;
 beforeAll(async () => {
   p = await startPlatform({
     now: clock.now,
-    redirectOrigins: ['https://app.example.com', 'https://other.example.com/return/here'],
+    redirectOrigins: ['https://app.example.com', 'https://other.example.com/return/here', 'ftp://files.example.com'],
   });
 });
 afterAll(() => p.close());
@@ -95,6 +95,7 @@ describe('sign-in page', () => {
     ['another path of a configured origin', 'https://app.example.com/elsewhere'],
     ['the root of a configured exact URI', 'https://other.example.com'],
     ['a configured origin over http', 'http://app.example.com/sso-callback'],
+    ['an origin configured with a scheme that is not the web’s', 'ftp://files.example.com/sso-callback'],
     ['a configured exact URI with a query added', 'https://other.example.com/return/here?x=1'],
     ['a configured exact URI with a longer path', 'https://other.example.com/return/here/more'],
     ['a configured exact URI with a fragment', 'https://other.example.com/return/here#x'],
@@ -202,6 +203,28 @@ describe('authorization code grant', () => {
     const code = codeOf((await signIn('wattora://')).headers.get('location'));
     clock.advance(61_000);
     expect((await exchange(code, 'wattora://')).status).toBe(400);
+  });
+
+  it.each([
+    ['the sign-on form', async () => (await signIn('wattora://')).status, 401],
+    [
+      'the exchange of a code issued before',
+      async () => {
+        const code = codeOf((await signIn('wattora://')).headers.get('location'));
+        p.platform.db.prepare('UPDATE users SET active = 0 WHERE username = ?').run('sso@wattora.test');
+        const exchanged = await exchange(code, 'wattora://');
+        return exchanged.body.error === 'access_denied' ? exchanged.status : -1;
+      },
+      400,
+    ],
+  ])('refuses a deactivated user at %s', async (name, attempt, status) => {
+    const active = p.platform.db.prepare('UPDATE users SET active = ? WHERE username = ?');
+    if (name === 'the sign-on form') active.run(0, 'sso@wattora.test');
+    try {
+      expect(await attempt()).toBe(status);
+    } finally {
+      active.run(1, 'sso@wattora.test');
+    }
   });
 
   it('gives single sign-on users a logout address on revocation', async () => {
