@@ -73,6 +73,9 @@ module.exports = defineConfig([
       '.expo/*',
       'server/.data/*',
       'coverage/*',
+      // The mutation run's sandbox and report.
+      '.stryker-tmp/*',
+      'reports/*',
       'android/*',
       'ios/*',
       // The framework floor the app bench compares with: a project of its own.

@@ -20,6 +20,7 @@ import { Worker } from 'node:worker_threads';
 import path from 'node:path';
 
 import { IDS } from '../server/demoUsers.ts';
+import { hardeningRows } from './hardening.ts';
 import { CLIENT, form, PASSWORD } from '../server/testing.ts';
 
 function arg(name: string, fallback: number, max: number): number {
@@ -38,7 +39,8 @@ const WORKERS = arg('workers', 4, 64);
 /** Runs only the calls whose name holds this text (all by default). */
 const ONLY = process.argv.includes('--only') ? (process.argv[process.argv.indexOf('--only') + 1] ?? '') : '';
 // Each call runs a warm-up and a timed round of at most SECONDS each.
-const DEADLINE_MS = 24 * (SECONDS + 5) * 1000 + 120_000;
+// The rows of hardening.ts take about two minutes per platform shape.
+const DEADLINE_MS = 24 * (SECONDS + 5) * 1000 + 120_000 + 2 * 240_000;
 
 type Result = { status: number; body: Buffer; encoding: string };
 
@@ -56,9 +58,13 @@ function request(
   target: string,
   headers: Record<string, string>,
   body?: string,
+  from?: string,
 ): Promise<Result> {
   return new Promise((resolve, reject) => {
-    const req = http.request({ host: base.hostname, port: base.port, method, path: target, headers, agent }, (res) => {
+    const options = { host: base.hostname, port: base.port, method, path: target, headers };
+    // A request from another address of this machine goes on a connection of its own.
+    const bound = from ? { ...options, localAddress: from, agent: false as const } : { ...options, agent };
+    const req = http.request(bound, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () =>
@@ -364,14 +370,16 @@ async function loginBurst(base: URL, pid: number) {
   let sampled = before ?? 0;
   const sampler = setInterval(() => (sampled = Math.max(sampled, memory(pid, 'VmRSS') ?? 0)), 5);
   const started = Date.now();
+  // From addresses of their own: one address gets two password checks at once.
   const statuses = await Promise.all(
-    Array.from({ length: LOGINS }, () =>
+    Array.from({ length: LOGINS }, (_, i) =>
       request(
         base,
         'POST',
         '/oauth/token',
         { 'content-type': 'application/x-www-form-urlencoded' },
         form({ grant_type: 'password', ...CLIENT, username: 'account@wattora.test', password: PASSWORD }),
+        `127.0.3.${(i % 250) + 1}`,
       ).then(
         (res) => res.status,
         () => 0,
@@ -475,6 +483,24 @@ async function main() {
     console.table(await sizes(server.url, large));
     console.log(`${LOGINS} concurrent password sign-ins (scrypt N = 2^17, 128 MiB each):`);
     console.table([await loginBurst(server.url, server.pid)]);
+    server.stop();
+    console.log('Writes, refusals and floods, each on a fresh platform with the sign-in limits on:');
+    const fresh = async (env: Record<string, string>) => {
+      const rowDir = mkdtempSync(path.join(dataDir, 'row-'));
+      const started = await startProcess(['--import', 'tsx', path.join(__dirname, '..', 'server', 'main.ts')], {
+        PORT: '0',
+        HOST: '127.0.0.1',
+        DATA_DIR: rowDir,
+        REQUEST_LOG: 'off',
+        ...env,
+      });
+      return { ...started, dataDir: rowDir };
+    };
+    for (const row of await hardeningRows(fresh, WORKERS, ONLY)) {
+      const { row: name, ...figures } = row;
+      console.log(String(name));
+      console.table([figures]);
+    }
   } finally {
     server.stop();
     agent.destroy();

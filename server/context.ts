@@ -21,6 +21,9 @@ export type RateLimits = {
   /** Lookups per address in windowMs: a flood cap only, the lookup checks nothing secret. */
   lookupsPerAddress: number;
   windowMs: number;
+  /** Wrong one-time codes of one user, from anywhere, within wrongCodeWindowMs before every code check waits. */
+  wrongCodesPerUser: number;
+  wrongCodeWindowMs: number;
 };
 
 /** What every route needs: the database, the token store, the settings and the platform's own log. */

@@ -179,6 +179,16 @@ const MIGRATIONS: string[] = [
   `
   ALTER TABLE sso_codes ADD COLUMN code_challenge TEXT;
   `,
+  // Wrong one-time codes per user, kept here rather than by one process so
+  // that the cap on them holds across every worker and outlives each.
+  `
+  CREATE TABLE mfa_failures (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX mfa_failures_user ON mfa_failures(user_id, at);
+  `,
 ];
 
 /** Moves whenever a row of a portfolio table is written, by this connection or any other. */
@@ -196,21 +206,38 @@ export function openDb(file: string): Db {
   return db;
 }
 
+/**
+ * Runs `work` as one transaction that takes the write lock at its start.
+ * Every transaction that writes must begin this way: in WAL mode a deferred
+ * transaction that has read and then writes is refused at once ("database is
+ * locked") when another process wrote in between, and the busy timeout does
+ * not apply to that upgrade. Begun IMMEDIATE, it waits for the lock instead,
+ * and what it read cannot change before it writes. Inside another
+ * transaction it is a savepoint of that one.
+ */
+export function writing<T>(db: Db, work: () => T): T {
+  return db.transaction(work).immediate();
+}
+
 function migrate(db: Db): void {
-  const version = db.pragma('user_version', { simple: true }) as number;
-  for (let v = version; v < MIGRATIONS.length; v++) {
-    db.transaction(() => {
+  // Read again under the lock: two processes opening one new file at once
+  // must not both run a step.
+  const version = () => db.pragma('user_version', { simple: true }) as number;
+  for (let v = version(); v < MIGRATIONS.length; v = version()) {
+    writing(db, () => {
+      if (version() !== v) return;
       db.exec(MIGRATIONS[v]);
       db.pragma(`user_version = ${v + 1}`);
-    })();
+    });
   }
 }
 
 /** Empties every table, children first, so a reseed starts from nothing. */
 export function clearAll(db: Db): void {
-  db.transaction(() => {
+  writing(db, () => {
     for (const table of [
       'sso_codes',
+      'mfa_failures',
       'mfa_sessions',
       'refresh_tokens',
       'access_tokens',
@@ -228,7 +255,7 @@ export function clearAll(db: Db): void {
     ]) {
       db.exec(`DELETE FROM ${table}`);
     }
-  })();
+  });
 }
 
 const statements = new WeakMap<Db, Map<string, Database.Statement>>();

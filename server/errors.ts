@@ -41,8 +41,18 @@ function isTokenPath(request: FastifyRequest): boolean {
 
 // Every failure leaves as a small JSON body with its status; nothing of the
 // error's stack or internals reaches the client, and 5xx are logged here.
-export function installErrorHandler(app: FastifyInstance, log: (line: string) => void): void {
-  app.setErrorHandler((error: FastifyError | HttpError, request: FastifyRequest, reply: FastifyReply) => {
+// A refusal (429, 503) is answered after holding it this long, so that a
+// client that ignores Retry-After and asks again at once, as a guessing
+// storm does, costs the platform one timer per half second, not its whole
+// event loop; a client that waits as told loses nothing.
+export const REFUSAL_DELAY_MS = 500;
+
+export function installErrorHandler(
+  app: FastifyInstance,
+  log: (line: string) => void,
+  holdRefusal: () => Promise<void> = () => Promise.resolve(),
+): void {
+  app.setErrorHandler(async (error: FastifyError | HttpError, request: FastifyRequest, reply: FastifyReply) => {
     let status = 500;
     let code = 'server_error';
     let message = 'Something went wrong on the platform';
@@ -59,6 +69,7 @@ export function installErrorHandler(app: FastifyInstance, log: (line: string) =>
       // The message only: the stack and the request (with its headers) stay out of the log.
       log(`server error on ${request.method} ${request.url.split('?')[0]}: ${error.message}`);
     }
+    if (status === 429 || status === 503) await holdRefusal();
     if (isTokenPath(request) || error instanceof OAuthError) {
       // The token endpoint speaks OAuth 2.0 errors, and never lets an answer be cached.
       const oauthCode =

@@ -1,4 +1,4 @@
-import { stmt, type Db } from './db.ts';
+import { stmt, writing, type Db } from './db.ts';
 import { hashUnit } from './random.ts';
 
 type UnitRow = {
@@ -99,13 +99,17 @@ export class LiveFeed {
   read(unitId: number): Record<string, unknown> | null {
     const unit = stmt(this.db, 'SELECT * FROM units WHERE id = ?').get(unitId) as UnitRow;
     if (!unit.online) return null;
-    let reading = stmt(this.db, 'SELECT * FROM readings WHERE unit_id = ?').get(unitId) as ReadingRow;
-    const live = stmt(this.db, 'SELECT remaining FROM live WHERE unit_id = ?').get(unitId) as
-      { remaining: number } | undefined;
-    if (live && live.remaining > 0) {
-      reading = this.step(unit, reading);
-      stmt(this.db, 'UPDATE live SET remaining = remaining - 1 WHERE unit_id = ?').run(unitId);
-    }
+    const reading = this.isLive(unitId)
+      ? // Read again under the write lock: two reads of a live unit in
+        // different processes must each build on the other's reading and
+        // spend one message each, not both step from the same one.
+        writing(this.db, () => {
+          const last = this.lastReading(unitId);
+          if (!this.isLive(unitId)) return last;
+          stmt(this.db, 'UPDATE live SET remaining = remaining - 1 WHERE unit_id = ?').run(unitId);
+          return this.step(unit, last);
+        })
+      : this.lastReading(unitId);
     const measurements: Record<string, unknown> = {
       actualPower: { value: reading.actual_power, unit: 'kW' },
       ratedPower: { value: unit.rated_power, unit: 'kW' },
@@ -115,6 +119,16 @@ export class LiveFeed {
     // Some controllers report no clock; the app shows its missing-value mark then.
     if (unit.reports_engine_time) measurements.engineTime = new Date(reading.engine_time).toISOString();
     return measurements;
+  }
+
+  private isLive(unitId: number): boolean {
+    const live = stmt(this.db, 'SELECT remaining FROM live WHERE unit_id = ?').get(unitId) as
+      { remaining: number } | undefined;
+    return live !== undefined && live.remaining > 0;
+  }
+
+  private lastReading(unitId: number): ReadingRow {
+    return stmt(this.db, 'SELECT * FROM readings WHERE unit_id = ?').get(unitId) as ReadingRow;
   }
 
   private step(unit: UnitRow, last: ReadingRow): ReadingRow {

@@ -3,12 +3,12 @@
 // ACCESS_TOKEN_TTL_SECONDS, DEV_ENDPOINTS=1, WEB_ROOT (dist/), SEED, LARGE=1,
 // SSO_REDIRECT_ORIGINS (comma-separated), RATE_LIMITS=off, REQUEST_LOG=off,
 // WORKERS (1: one process; more: that many processes answering on one port).
-import cluster from 'node:cluster';
+import cluster, { type Worker } from 'node:cluster';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
 
 import { announcement } from './announce.ts';
-import { hashingLimits, setHashingLimits } from './passwords.ts';
+import { hashingLimits, setHashingLimits, workerSlots } from './passwords.ts';
 import { createPlatform, platformUrl, type PlatformOptions } from './platform.ts';
 import { DEFAULT_RATE_LIMITS } from './rateLimit.ts';
 import { localState, remoteState, serveSharedState } from './sharedState.ts';
@@ -61,6 +61,8 @@ function onStop(stop: (signal: string) => void): void {
 
 /** One process: the platform and its sign-in limits. */
 function single(port: number, host: string): void {
+  const slots = intEnv('WATTORA_HASHING_SLOTS');
+  if (slots !== undefined) setHashingLimits(hashingLimits(slots));
   const options = platformOptions();
   const platform = createPlatform(options);
   let stopping = false;
@@ -79,11 +81,19 @@ function single(port: number, host: string): void {
   );
 }
 
+// A worker that keeps dying (a port it cannot bind, a fault at start) must
+// not be restarted for ever: this many unplanned ends within the window stop
+// the platform.
+const RESTARTS_PER_WINDOW = 5;
+const RESTART_WINDOW_MS = 60_000;
+
 /**
  * The primary of several workers: it prepares the database once (migrated,
  * seeded), then starts the workers, which share the port and ask it for the
  * sign-in limits and the development codes. Each worker gets its share of the
- * password-hashing slots, so all of them together stay within the cores.
+ * password-hashing slots, so all of them together stay within the cores. A
+ * worker that ends unplanned is replaced while the others go on serving; the
+ * limits and codes stay with the primary, so they outlive any worker.
  */
 async function primary(workers: number, port: number, host: string): Promise<void> {
   const options = platformOptions();
@@ -91,34 +101,59 @@ async function primary(workers: number, port: number, host: string): Promise<voi
   await prepared.ready;
   await prepared.close();
   const state = localState(options.rateLimits === false ? false : DEFAULT_RATE_LIMITS, Date.now);
-  const slots = Math.max(1, Math.floor(availableParallelism() / workers));
+  const slots = workerSlots(availableParallelism(), workers);
   let stopping = false;
-  let listening = 0;
-  cluster.on('listening', (_worker, address) => {
-    if (++listening === workers) {
+  let announced = false;
+  const replacing = new Map<number, number>();
+  const unplannedEnds: number[] = [];
+  const start = (): Worker => {
+    const started = cluster.fork({ WATTORA_HASHING_SLOTS: String(slots), PORT: String(port), HOST: host });
+    serveSharedState(state, started);
+    return started;
+  };
+  cluster.on('listening', (worker, address) => {
+    const replaced = replacing.get(worker.id);
+    if (replaced !== undefined) {
+      replacing.delete(worker.id);
+      console.log(`worker ${worker.process.pid} listening in place of worker ${replaced}`);
+    }
+    const listening = Object.values(cluster.workers ?? {}).filter((w) => w?.isConnected()).length;
+    if (!announced && listening === workers) {
+      announced = true;
       announce(platformUrl(host, address.port), options.large === true);
       console.log(`  (${workers} workers)`);
     }
   });
+  const stopAll = () => {
+    stopping = true;
+    for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM');
+    if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(process.exitCode ?? 0);
+  };
   cluster.on('exit', (worker, code, signal) => {
     if (stopping) {
-      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(process.exitCode ?? 0);
       return;
     }
-    console.error(`worker ${worker.process.pid} ended (${signal ?? code}): stopping the local platform`);
-    stopping = true;
-    for (const other of Object.values(cluster.workers ?? {})) other?.process.kill('SIGTERM');
-    process.exitCode = 1;
+    const at = Date.now();
+    unplannedEnds.push(at);
+    while (unplannedEnds.length > 0 && at - unplannedEnds[0] > RESTART_WINDOW_MS) unplannedEnds.shift();
+    if (unplannedEnds.length > RESTARTS_PER_WINDOW) {
+      console.error(
+        `worker ${worker.process.pid} ended (${signal ?? code}), the ${unplannedEnds.length}th within a minute: stopping the local platform`,
+      );
+      process.exitCode = 1;
+      stopAll();
+      return;
+    }
+    console.error(`worker ${worker.process.pid} ended (${signal ?? code}): starting another`);
+    replacing.set(start().id, worker.process.pid ?? 0);
   });
   onStop((signal) => {
     if (stopping) return;
-    stopping = true;
     console.log(`\n${signal}: stopping the local platform`);
-    for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM');
+    stopAll();
   });
-  for (let i = 0; i < workers; i++) {
-    serveSharedState(state, cluster.fork({ WATTORA_HASHING_SLOTS: String(slots), PORT: String(port), HOST: host }));
-  }
+  for (let i = 0; i < workers; i++) start();
 }
 
 function worker(port: number, host: string): void {

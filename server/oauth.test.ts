@@ -180,6 +180,37 @@ describe('refresh rotation', () => {
   it('refuses an unknown refresh token', async () => {
     expect((await refresh('wrt_unknown')).body).toMatchObject({ error: 'invalid_grant' });
   });
+
+  it.each<[string, (first: { access: string; refresh: string }) => Promise<void>, boolean]>([
+    [
+      'a reused token is logged as reuse',
+      async (first) => void (await scope((await refresh(first.refresh)).body.access_token)),
+      true,
+    ],
+    ['an unknown token is not', async () => undefined, false],
+    [
+      'a token of a session already revoked is not',
+      async (first) => void (await api(p.url, '/webApi/usermgmt/revokeTokens', first.access, { method: 'POST' })),
+      false,
+    ],
+    ['an expired token is not', async () => void clock.advance(31 * 24 * 3600 * 1000), false],
+  ])('%s', async (name, arrange, logged) => {
+    const first = await login(p.url, 'site@wattora.test');
+    await arrange(first);
+    const before = p.logs.length;
+    const sent = name.includes('unknown') ? 'wrt_unknown-2' : first.refresh;
+    expect((await refresh(sent)).status).toBe(400);
+    expect(p.logs.slice(before).some((l) => l.includes('refresh token reused'))).toBe(logged);
+  });
+
+  it('lives 30 days to the millisecond', async () => {
+    const first = await login(p.url, 'site@wattora.test');
+    clock.advance(30 * 24 * 3600 * 1000 - 1);
+    const renewed = await refresh(first.refresh);
+    expect(renewed.status).toBe(200);
+    clock.advance(30 * 24 * 3600 * 1000);
+    expect((await refresh(renewed.body.refresh_token)).status).toBe(400);
+  });
 });
 
 describe('revocation', () => {
@@ -199,6 +230,23 @@ describe('revocation', () => {
   it('needs a valid token', async () => {
     expect((await revoke('wat_nothing')).status).toBe(401);
   });
+
+  it('ends a deactivated user’s live access token at once, not only at the next refresh', async () => {
+    const session = await login(p.url, 'var@wattora.test');
+    expect((await scope(session.access)).status).toBe(200);
+    const active = p.platform.db.prepare('UPDATE users SET active = ? WHERE username = ?');
+    active.run(0, 'var@wattora.test');
+    try {
+      const refused = await scope(session.access);
+      expect(refused.status).toBe(401);
+      expect(refused.body).toMatchObject({ error: 'invalid_token' });
+      expect(
+        (await token(p.url, { grant_type: 'refresh_token', ...CLIENT, refresh_token: session.refresh })).status,
+      ).toBe(400);
+    } finally {
+      active.run(1, 'var@wattora.test');
+    }
+  });
 });
 
 describe('MFA', () => {
@@ -208,6 +256,18 @@ describe('MFA', () => {
   const secondStep = (session: string, c: string) =>
     token(p.url, { grant_type: 'password', ...CLIENT, username: 'mfa@wattora.test', code: c, session });
   const wrong = (c: string) => String((Number(c) + 1) % 1_000_000).padStart(6, '0');
+
+  it('refuses the right code of a user deactivated between the two steps', async () => {
+    const partial = await firstStep();
+    const c = await code();
+    const active = p.platform.db.prepare('UPDATE users SET active = ? WHERE username = ?');
+    active.run(0, 'mfa@wattora.test');
+    try {
+      expect((await secondStep(partial.body.access_token, c)).status).toBe(400);
+    } finally {
+      active.run(1, 'mfa@wattora.test');
+    }
+  });
 
   it('answers the password with a SESSION token that opens nothing, then the code with a full login', async () => {
     const partial = await firstStep();
@@ -244,11 +304,14 @@ describe('MFA', () => {
     expect((await secondStep(again.body.access_token, c2)).status).toBe(400);
   });
 
-  it('lets a code expire after five minutes', async () => {
+  it.each([
+    ['works a millisecond before five minutes', 5 * 60_000 - 1, 200],
+    ['expires at five minutes', 5 * 60_000, 400],
+  ])('lets a code expire: it %s', async (_name, after, status) => {
     const partial = await firstStep();
     const c = await code();
-    clock.advance(5 * 60_000 + 1);
-    expect((await secondStep(partial.body.access_token, c)).status).toBe(400);
+    clock.advance(after);
+    expect((await secondStep(partial.body.access_token, c)).status).toBe(status);
   });
 
   it('ends the earlier session when the code is sent again, and refuses a "null" session', async () => {

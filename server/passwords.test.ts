@@ -1,4 +1,12 @@
-import { DEFAULT_HASHING_LIMITS, hashPassword, inHashingSlot, setHashingLimits, verifyPassword } from './passwords.ts';
+import {
+  DEFAULT_HASHING_LIMITS,
+  hashingLimits,
+  hashPassword,
+  inHashingSlot,
+  setHashingLimits,
+  verifyPassword,
+  workerSlots,
+} from './passwords.ts';
 import { CLIENT, PASSWORD, startPlatform, token } from './testing.ts';
 
 afterEach(() => setHashingLimits(DEFAULT_HASHING_LIMITS));
@@ -61,6 +69,57 @@ describe('password hashing slots', () => {
     await expect(inHashingSlot(() => Promise.reject(new Error('boom')), true)).rejects.toThrow('boom');
     const stored = await hashPassword('secret', 10);
     await expect(verifyPassword('secret', stored)).resolves.toBe(true);
+  });
+});
+
+describe('fairness under a storm', () => {
+  const A = { address: '127.0.0.66', clean: false };
+  const B = { address: '127.0.0.67', clean: false };
+  const HOME = { address: '127.0.0.7', clean: true };
+
+  it('holds at most two checks of one address, and answers a third with 429', async () => {
+    setHashingLimits({ concurrent: 1, queue: 10, perAddress: 2 });
+    const g = gate();
+    const running = [inHashingSlot(g.task, true, A), inHashingSlot(g.task, true, A)];
+    await expect(inHashingSlot(g.task, true, A)).rejects.toMatchObject({ statusCode: 429 });
+    const other = inHashingSlot(g.task, true, B);
+    await g.releaseAll();
+    await g.releaseAll();
+    await g.releaseAll();
+    await expect(Promise.all([...running, other])).resolves.toHaveLength(3);
+    // Ended checks give their address's places back.
+    const again = inHashingSlot(g.task, true, A);
+    await g.releaseAll();
+    await expect(again).resolves.toBeUndefined();
+  });
+
+  it('serves an address without failures first, and lets it take the place of a guessing one when full', async () => {
+    setHashingLimits({ concurrent: 1, queue: 2, perAddress: 2 });
+    const g = gate();
+    const order: string[] = [];
+    const check = (name: string, admission: { address: string; clean: boolean }) =>
+      inHashingSlot(g.task, true, admission).then(
+        () => order.push(name),
+        (error: { statusCode: number }) => order.push(`${name}: ${error.statusCode}`),
+      );
+    const all = [check('running', B), check('guess 1', A), check('guess 2', A)];
+    await new Promise((r) => setImmediate(r));
+    // The queue is full: the real user's check displaces the newest guess; another guess is refused.
+    all.push(check('real user', HOME), check('guess 3', B));
+    while (order.length < 5) await g.releaseAll();
+    await Promise.all(all);
+    expect(order.filter((o) => !o.includes(':'))).toEqual(['running', 'real user', 'guess 1']);
+    expect(order.filter((o) => o.includes(':')).sort()).toEqual(['guess 2: 503', 'guess 3: 503']);
+  });
+
+  it.each([
+    // cores, workers, slots per worker, queue per worker
+    [15, 1, 15, 30],
+    [15, 4, 3, 6],
+    [8, 4, 2, 4],
+    [2, 4, 1, 2],
+  ])('gives each of %i cores’ %i workers %i slots and a queue of %i', (cores, workers, slots, queue) => {
+    expect(hashingLimits(workerSlots(cores, workers))).toEqual({ concurrent: slots, queue, perAddress: 2 });
   });
 });
 

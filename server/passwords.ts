@@ -1,5 +1,6 @@
-import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { randomBytes, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import { availableParallelism } from 'node:os';
+import { Worker } from 'node:worker_threads';
 
 import { HttpError } from './errors.ts';
 
@@ -23,54 +24,117 @@ export type HashingLimits = {
   concurrent: number;
   /** Password checks that may wait for a free slot; one more is refused with a 503. */
   queue: number;
+  /** Password checks of one client address running or waiting at once; one more is refused with a 429. */
+  perAddress?: number;
 };
+
+// Two at once per address: a person signing in needs one, a shared office
+// address a few, a guessing address would otherwise take every slot.
+const PER_ADDRESS = 2;
 
 /** `slots` derivations at once, and twice as many checks waiting for one. */
 export function hashingLimits(slots: number): HashingLimits {
-  return { concurrent: slots, queue: 2 * slots };
+  return { concurrent: slots, queue: 2 * slots, perAddress: PER_ADDRESS };
+}
+
+/**
+ * Each worker's share of the slots when `workers` processes serve together:
+ * all of them together run at most one derivation per core (at least one each).
+ */
+export function workerSlots(cores: number, workers: number): number {
+  return Math.max(1, Math.floor(cores / workers));
 }
 
 export const DEFAULT_HASHING_LIMITS: HashingLimits = hashingLimits(availableParallelism());
 
 /**
+ * Who asks for a check: its client address, and whether that address has no
+ * failed check on record (then it goes ahead of those that have).
+ */
+export type CheckAdmission = { address: string; clean: boolean };
+
+type Waiter = { start: () => void; refuse: (error: Error) => void };
+
+/**
  * Bounds the memory scrypt takes: a burst of sign-ins waits in a bounded
  * queue instead of starting a derivation each, and what the queue cannot hold
  * is told to come back later. Process-wide, since memory is.
+ *
+ * Fair under a storm: one address holds at most `perAddress` checks, and
+ * checks from addresses with no failures on record wait in a lane of their
+ * own that is served first. When the queue is full, such a check takes the
+ * place of the newest waiting check of an address that has failed, which is
+ * refused instead; so a storm of guesses, which fail, cannot keep the real
+ * user, who has not, out of the queue.
  */
 class HashingSlots {
   private running = 0;
-  private readonly waiting: (() => void)[] = [];
+  private readonly clean: Waiter[] = [];
+  private readonly tainted: Waiter[] = [];
+  private readonly byAddress = new Map<string, number>();
   private averageMs = 250;
 
   constructor(public limits: HashingLimits) {}
 
+  get waiting(): number {
+    return this.clean.length + this.tainted.length;
+  }
+
   /** Runs the task in a slot; a bounded caller is refused rather than queued past the limit. */
-  async run<T>(task: () => Promise<T>, bounded: boolean): Promise<T> {
+  async run<T>(task: () => Promise<T>, bounded: boolean, admission?: CheckAdmission): Promise<T> {
+    const address = bounded ? admission?.address : undefined;
+    if (address !== undefined) {
+      const held = this.byAddress.get(address) ?? 0;
+      if (held >= (this.limits.perAddress ?? PER_ADDRESS)) throw tooManyAtOnce();
+      this.byAddress.set(address, held + 1);
+    }
+    try {
+      return await this.inSlot(task, bounded, admission?.clean ?? true);
+    } finally {
+      if (address !== undefined) {
+        const left = (this.byAddress.get(address) ?? 1) - 1;
+        if (left <= 0) this.byAddress.delete(address);
+        else this.byAddress.set(address, left);
+      }
+    }
+  }
+
+  private async inSlot<T>(task: () => Promise<T>, bounded: boolean, clean: boolean): Promise<T> {
     if (this.running < this.limits.concurrent) {
       this.running++;
     } else {
-      if (bounded && this.waiting.length >= this.limits.queue) throw this.busy();
+      if (bounded && this.waiting >= this.limits.queue) {
+        const displaced = clean ? this.tainted.pop() : undefined;
+        if (!displaced) throw this.busy();
+        displaced.refuse(this.busy());
+      }
       // The slot is handed over by the task that frees it, still counted as running.
-      await new Promise<void>((resolve) => this.waiting.push(resolve));
+      await new Promise<void>((start, refuse) => (clean ? this.clean : this.tainted).push({ start, refuse }));
     }
     const started = performance.now();
     try {
       return await task();
     } finally {
       this.averageMs = 0.8 * this.averageMs + 0.2 * (performance.now() - started);
-      const next = this.waiting.shift();
-      if (next) next();
+      const next = this.clean.shift() ?? this.tainted.shift();
+      if (next) next.start();
       else this.running--;
     }
   }
 
   private busy(): HttpError {
-    const rounds = Math.ceil((this.waiting.length + 1) / this.limits.concurrent);
+    const rounds = Math.ceil((this.waiting + 1) / this.limits.concurrent);
     const seconds = Math.max(1, Math.ceil((rounds * this.averageMs) / 1000));
     return new HttpError(503, 'temporarily_unavailable', 'Too many sign-ins at once; try again shortly', {
       'Retry-After': String(seconds),
     });
   }
+}
+
+function tooManyAtOnce(): HttpError {
+  return new HttpError(429, 'too_many_requests', 'Too many sign-ins from this address at once; try again shortly', {
+    'Retry-After': '1',
+  });
 }
 
 const slots = new HashingSlots(DEFAULT_HASHING_LIMITS);
@@ -81,21 +145,86 @@ export function setHashingLimits(limits: HashingLimits): void {
 }
 
 /** Holds a hashing slot for the task: for tests that need the slots taken. */
-export function inHashingSlot<T>(task: () => Promise<T>, bounded: boolean): Promise<T> {
-  return slots.run(task, bounded);
+export function inHashingSlot<T>(task: () => Promise<T>, bounded: boolean, admission?: CheckAdmission): Promise<T> {
+  return slots.run(task, bounded, admission);
 }
 
-function derive(password: string, salt: Buffer, n: number, r: number, p: number, bounded: boolean): Promise<Buffer> {
+// The derivations run on threads of their own, not on Node's shared pool of
+// four, which also reads the static files and compresses: a queue of
+// derivations there held the page's scripts back by seconds. Each thread runs
+// one derivation at a time, and the slots above start no more derivations
+// than there are threads, so the memory bound is the slots'.
+const HASH_THREAD = `
+const { parentPort } = require('node:worker_threads');
+const { scryptSync } = require('node:crypto');
+parentPort.on('message', ({ password, salt, keyLength, options }) => {
+  try {
+    parentPort.postMessage({ key: scryptSync(password, salt, keyLength, options) });
+  } catch (error) {
+    parentPort.postMessage({ error: error instanceof Error ? error.message : String(error) });
+  }
+});
+`;
+
+const idleThreads: Worker[] = [];
+// A thread left idle this long ends: a burst of sign-ins needs many, a quiet
+// platform none, and each holds an isolate's memory.
+const THREAD_IDLE_MS = 5_000;
+const idleTimers = new Map<Worker, NodeJS.Timeout>();
+
+function takeThread(): Worker {
+  const thread = idleThreads.pop();
+  if (!thread) return new Worker(HASH_THREAD, { eval: true });
+  clearTimeout(idleTimers.get(thread));
+  idleTimers.delete(thread);
+  return thread;
+}
+
+function putBack(thread: Worker): void {
+  // An idle thread must not keep the process (or a test run) alive.
+  thread.unref();
+  idleThreads.push(thread);
+  const timer = setTimeout(() => {
+    idleTimers.delete(thread);
+    const at = idleThreads.indexOf(thread);
+    if (at >= 0) idleThreads.splice(at, 1);
+    void thread.terminate();
+  }, THREAD_IDLE_MS);
+  timer.unref();
+  idleTimers.set(thread, timer);
+}
+
+function onThread(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
+  const thread = takeThread();
+  return new Promise<Buffer>((resolve, reject) => {
+    const failed = (error: Error) => {
+      thread.off('message', answered);
+      reject(error);
+    };
+    const answered = (message: { key?: Uint8Array; error?: string }) => {
+      thread.off('error', failed);
+      putBack(thread);
+      if (message.key) resolve(Buffer.from(message.key));
+      else reject(new Error(message.error ?? 'scrypt failed'));
+    };
+    thread.once('message', answered);
+    thread.once('error', failed);
+    thread.ref();
+    thread.postMessage({ password, salt, keyLength: KEY_LENGTH, options });
+  });
+}
+
+function derive(
+  password: string,
+  salt: Buffer,
+  n: number,
+  r: number,
+  p: number,
+  bounded: boolean,
+  admission?: CheckAdmission,
+): Promise<Buffer> {
   const options: ScryptOptions = { N: n, r, p, maxmem: 256 * n * r + 1024 * 1024 };
-  return slots.run(
-    () =>
-      new Promise<Buffer>((resolve, reject) => {
-        scrypt(password.normalize('NFC'), salt, KEY_LENGTH, options, (error, key) =>
-          error ? reject(error) : resolve(key),
-        );
-      }),
-    bounded,
-  );
+  return slots.run(() => onThread(password.normalize('NFC'), salt, options), bounded, admission);
 }
 
 /** "scrypt$N$r$p$salt$key" with base64url parts; the parameters travel with the hash so the cost can change later. */
@@ -108,13 +237,13 @@ export async function hashPassword(password: string, cost?: number): Promise<str
   return ['scrypt', n, R, P, salt.toString('base64url'), key.toString('base64url')].join('$');
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+export async function verifyPassword(password: string, stored: string, admission?: CheckAdmission): Promise<boolean> {
   const parts = stored.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [n, r, p] = parts.slice(1, 4).map(Number);
   const salt = Buffer.from(parts[4], 'base64url');
   const expected = Buffer.from(parts[5], 'base64url');
-  const actual = await derive(password, salt, n, r, p, true);
+  const actual = await derive(password, salt, n, r, p, true, admission);
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
 
@@ -124,13 +253,13 @@ const dummyHashes = new Map<number, Promise<string>>();
  * Burns the same work as a real check, so an unknown user name answers no
  * faster than a wrong password and the timing does not tell which accounts exist.
  */
-export async function verifyAgainstNobody(password: string, cost?: number): Promise<false> {
+export async function verifyAgainstNobody(password: string, cost?: number, admission?: CheckAdmission): Promise<false> {
   const n = scryptN(cost);
   let dummy = dummyHashes.get(n);
   if (!dummy) {
     dummy = hashPassword('no such user', cost);
     dummyHashes.set(n, dummy);
   }
-  await verifyPassword(password, await dummy);
+  await verifyPassword(password, await dummy, admission);
   return false;
 }

@@ -8,9 +8,10 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { COMPRESS_THRESHOLD } from './answers.ts';
 import { installAuth } from './auth.ts';
 import type { PlatformContext, RateLimits } from './context.ts';
-import { clearAll, openDb, type Db } from './db.ts';
+import { capConnections, DEFAULT_CONNECTION_LIMITS, serverOptions, type ConnectionLimits } from './connections.ts';
+import { clearAll, openDb, writing, type Db } from './db.ts';
 import { demoUsers, type DemoUser } from './demoUsers.ts';
-import { installErrorHandler } from './errors.ts';
+import { installErrorHandler, REFUSAL_DELAY_MS } from './errors.ts';
 import { LiveFeed } from './live.ts';
 import { verifyPassword } from './passwords.ts';
 import { Portfolio } from './portfolio.ts';
@@ -59,6 +60,12 @@ export type PlatformOptions = {
   now?: () => number;
   /** Sign-in limits and development codes kept elsewhere (a cluster's primary); default: this process's own. */
   shared?: SharedState;
+  /** How long a refusal (429, 503) is held before it is answered; default 500 ms, tests 0. */
+  refusalDelayMs?: number;
+  /** Timer for held refusals; tests replace it. */
+  wait?: (ms: number) => Promise<void>;
+  /** Time-outs and connection caps; tests lower them. */
+  connections?: Partial<ConnectionLimits>;
 };
 
 export type Platform = {
@@ -98,12 +105,16 @@ export function createPlatform(options: PlatformOptions = {}): Platform {
   const log = options.log ?? (() => {});
   const db = openDb(options.dbPath ?? defaultDbPath());
   const users = demoUsers(settings.demoUsername);
+  const rateLimits = options.rateLimits === false ? false : { ...DEFAULT_RATE_LIMITS, ...options.rateLimits };
   const tokens = new TokenStore(
     db,
     {
       ...DEFAULT_TOKEN_CONFIG,
       accessTtlSeconds: options.accessTokenTtlSeconds ?? DEFAULT_TOKEN_CONFIG.accessTtlSeconds,
       refreshGraceSeconds: options.refreshGraceSeconds ?? DEFAULT_TOKEN_CONFIG.refreshGraceSeconds,
+      ...(rateLimits
+        ? { wrongCodesPerUser: rateLimits.wrongCodesPerUser, wrongCodeWindowMs: rateLimits.wrongCodeWindowMs }
+        : {}),
     },
     now,
   );
@@ -111,10 +122,14 @@ export function createPlatform(options: PlatformOptions = {}): Platform {
 
   const seedAll = async () => {
     const hashed = await hashDemoUsers(users, settings.demoPassword, options.scryptCost);
-    clearAll(db);
-    seedPortfolio(db, { seed, large, now: now() });
-    insertUsers(db, hashed, large);
-    db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run('fingerprint', fingerprint);
+    // One transaction: other workers on the same file see the old data or the
+    // new, never the tables half emptied.
+    writing(db, () => {
+      clearAll(db);
+      seedPortfolio(db, { seed, large, now: now() });
+      insertUsers(db, hashed, large);
+      db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run('fingerprint', fingerprint);
+    });
   };
 
   const ready = (async () => {
@@ -129,7 +144,6 @@ export function createPlatform(options: PlatformOptions = {}): Platform {
   // A failed start is reported by listen() and by the first login; keep it from being unhandled meanwhile.
   ready.catch(() => {});
 
-  const rateLimits = options.rateLimits === false ? false : { ...DEFAULT_RATE_LIMITS, ...options.rateLimits };
   const ctx: PlatformContext = {
     db,
     tokens,
@@ -148,13 +162,18 @@ export function createPlatform(options: PlatformOptions = {}): Platform {
     },
   };
 
+  const connections = { ...DEFAULT_CONNECTION_LIMITS, ...options.connections };
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT,
     routerOptions: { ignoreTrailingSlash: true },
     trustProxy: false,
+    ...serverOptions(connections),
   });
-  installErrorHandler(app, log);
+  capConnections(app.server, connections);
+  const refusalDelayMs = options.refusalDelayMs ?? REFUSAL_DELAY_MS;
+  const wait = options.wait ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+  installErrorHandler(app, log, () => (refusalDelayMs > 0 ? wait(refusalDelayMs) : Promise.resolve()));
 
   // The app's revocation call is a POST without a body: an empty JSON body is
   // no body, not a parse error.

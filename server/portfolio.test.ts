@@ -334,3 +334,36 @@ describe('a global user limited to a region the portfolio does not have', () => 
     expect((await get(path)).status).toBe(403);
   });
 });
+
+describe('a global user limited to one region', () => {
+  // Records of Europe, found by the unlimited global user; global-na sees North America only.
+  const eu = { account: 0, site: 0, unit: 0 };
+  beforeAll(async () => {
+    eu.account = (
+      await as('global', `/webApi/dashboard/var/basic/data?varId=${IDS.europeVar}`)
+    ).body.mainData.data[0].id;
+    const sites = (await as('global', `/webApi/dashboard/account/basic/data?accountId=${eu.account}`)).body.mainData
+      .data as { id: number; hasChp: boolean }[];
+    eu.site = sites.find((s) => s.hasChp)!.id;
+    eu.unit = (await as('global', `/webApi/chp/siteEpowerUnits/${eu.site}`)).body.mainData.units[0].id;
+  });
+
+  it.each([
+    ['the region', () => `/webApi/admin/user/scopeInfo/regional/${IDS.regions.EU}`],
+    ['the reseller list', () => `/webApi/dashboard/var/basic/data?varId=${IDS.europeVar}`],
+    ['an account', () => `/webApi/admin/user/scopeInfo/account/${eu.account}`],
+    ['an account’s sites', () => `/webApi/dashboard/account/basic/data?accountId=${eu.account}`],
+    ['a site', () => `/webApi/admin/user/scopeInfo/site/${eu.site}`],
+    ['a site’s units', () => `/webApi/chp/siteEpowerUnits/${eu.site}`],
+    ['a unit’s measurement', () => `/webApi/chp/units/${eu.unit}/measurement?subset=mobileOverview`],
+  ])('gets 403 on %s of another region', async (_name, path) => {
+    expect((await as('global', path())).status).toBe(200);
+    expect((await as('global-na', path())).status).toBe(403);
+  });
+
+  it('gets 403 for an account header naming an account of another region', async () => {
+    const search = '/webApi/admin/user/search?searchText=a&hideInactive=true';
+    expect((await as('global-na', search, eu.account)).status).toBe(403);
+    expect((await as('global-na', search, IDS.showcaseAccount)).status).toBe(200);
+  });
+});

@@ -114,6 +114,27 @@ describe('sign-in limits', () => {
     expect((await wrong(HOME, VICTIM)).statusCode).toBe(400);
   });
 
+  it('clears the pair on a success: all the free failures are free again', async () => {
+    await guesses(HOME, [VICTIM], LIMITS.pairFreeFailures);
+    clock.advance(LIMITS.baseDelayMs);
+    expect((await signIn(HOME, VICTIM, PASSWORD)).statusCode).toBe(200);
+    expect(await guesses(HOME, [VICTIM], LIMITS.pairFreeFailures)).toEqual([400, 400, 400, 400, 400]);
+    expect((await wrong(HOME, VICTIM)).statusCode).toBe(429);
+  });
+
+  it('caps the wait however many failures come', async () => {
+    await guesses(HOME, [VICTIM], LIMITS.pairFreeFailures);
+    const waits: number[] = [];
+    for (let i = 0; i < 9; i++) {
+      const held = await wrong(HOME, VICTIM);
+      expect(held.statusCode).toBe(429);
+      waits.push(Number(held.headers['retry-after']));
+      clock.advance(waits[i] * 1000);
+      expect((await wrong(HOME, VICTIM)).statusCode).toBe(400);
+    }
+    expect(waits).toEqual([1, 2, 4, 8, 16, 32, 60, 60, 60]);
+  });
+
   it('lets a burst of guesses sent at once through no further than the free failures', async () => {
     const burst = await Promise.all(Array.from({ length: 30 }, () => wrong(ATTACKER, VICTIM)));
     const passed = burst.filter((r) => r.statusCode === 400).length;
@@ -140,6 +161,36 @@ describe('sign-in limits', () => {
     for (let i = 0; i < LIMITS.pairFreeFailures; i++) await code(first.access_token, ATTACKER);
     expect((await code(first.access_token, ATTACKER)).statusCode).toBe(429);
     expect((await signIn(HOME, 'mfa@wattora.test', PASSWORD)).statusCode).toBe(200);
+  });
+
+  it('caps the wrong codes of a user over all addresses and sessions, and says so', async () => {
+    const mfa = 'mfa@wattora.test';
+    const session = async (address: string) => (await signIn(address, mfa, PASSWORD)).json().access_token as string;
+    const lastCode = () => (p.logs.filter((l) => l.includes('sign-in code')).at(-1) ?? '').slice(-6);
+    const check = (address: string, s: string, code: string) =>
+      grant(address, { grant_type: 'password', username: mfa, code, session: s });
+    // Made-up sessions prove nothing and spend nothing of the user's codes.
+    for (let i = 0; i < 12; i++)
+      expect((await check(`127.0.0.${30 + (i % 3)}`, `wms_made-up-${i}`, '000000')).statusCode).toBe(400);
+    // Five wrong codes from each of two addresses: each pair still has its
+    // free failures, but the user has spent the cap.
+    for (const address of ['127.0.0.21', '127.0.0.22']) {
+      const s = await session(address);
+      for (let i = 0; i < 5; i++) expect((await check(address, s, '000000')).statusCode).toBe(400);
+    }
+    const s = await session(HOME);
+    const refused = await check(HOME, s, lastCode());
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toEqual({
+      error: 'too_many_requests',
+      error_description: 'Too many wrong codes for this user. Try again in 60 minutes.',
+    });
+    expect(refused.headers['retry-after']).toBe('3600');
+    // Refusals past the cap are not counted: the window ends an hour after
+    // the oldest wrong code, and the right code then gets in.
+    clock.advance(3600 * 1000);
+    const fresh = await session(HOME);
+    expect((await check(HOME, fresh, lastCode())).statusCode).toBe(200);
   });
 
   it('answers a held-back sign-on form with the form and the wait, not a code', async () => {
@@ -189,7 +240,130 @@ describe('sign-in limits', () => {
   });
 });
 
+/** Makes every statement whose SQL matches throw, as a locked or broken database does. */
+function failStatements(db: Running['platform']['db'], pattern: RegExp): () => void {
+  type Run = (...args: unknown[]) => unknown;
+  const proto = Object.getPrototypeOf(db.prepare('SELECT 1')) as { get: Run; run: Run; all: Run };
+  const spies = (['get', 'run', 'all'] as const).map((method) => {
+    const original = proto[method];
+    return jest.spyOn(proto, method).mockImplementation(function (this: { source: string }, ...args: unknown[]) {
+      if (pattern.test(this.source)) throw new Error('database is locked');
+      return original.apply(this, args);
+    });
+  });
+  return () => spies.forEach((spy) => spy.mockRestore());
+}
+
+describe('a check whose store throws', () => {
+  const mfa = 'mfa@wattora.test';
+  it.each([
+    [
+      'the password grant, the user unreadable',
+      /FROM users WHERE username/,
+      async () => (await signIn(HOME, VICTIM, PASSWORD)).statusCode,
+    ],
+    [
+      'the code step, the code unreadable',
+      /FROM mfa_sessions WHERE hash/,
+      async (session: string) =>
+        (await grant(HOME, { grant_type: 'password', username: mfa, code: '000000', session })).statusCode,
+    ],
+    [
+      'the sign-on form, the user unreadable',
+      /FROM users WHERE username/,
+      async () =>
+        (
+          await post(
+            HOME,
+            '/sso/authorize',
+            'application/x-www-form-urlencoded',
+            form({ redirect_uri: 'wattora://', username: 'sso@wattora.test', password: PASSWORD }),
+          )
+        ).statusCode,
+    ],
+  ])('ends the check all the same: %s', async (_name, pattern, attempt) => {
+    const session = (await signIn(HOME, mfa, PASSWORD)).json().access_token as string;
+    const restore = failStatements(p.platform.db, pattern);
+    const statuses: number[] = [];
+    try {
+      for (let i = 0; i < LIMITS.pairFreeFailures + 2; i++) statuses.push(await attempt(session));
+    } finally {
+      restore();
+    }
+    expect(statuses).toEqual(statuses.map(() => 500));
+    // Nothing was checked, so nothing was counted and nothing stays pending:
+    // the right credentials from the same address pass at once.
+    expect((await signIn(HOME, VICTIM, PASSWORD)).statusCode).toBe(200);
+    const again = (await signIn(HOME, mfa, PASSWORD)).json().access_token as string;
+    const code = (p.logs.filter((l) => l.includes('sign-in code')).at(-1) ?? '').slice(-6);
+    expect((await grant(HOME, { grant_type: 'password', username: mfa, code, session: again })).statusCode).toBe(200);
+  });
+});
+
+describe('refusals', () => {
+  it('are held before they are answered, and nothing else is', async () => {
+    await p.close();
+    const held: number[] = [];
+    p = await startPlatform({
+      now: clock.now,
+      rateLimits: LIMITS,
+      refusalDelayMs: 500,
+      wait: async (ms) => void held.push(ms),
+    });
+    const statuses = await guesses(HOME, [VICTIM], LIMITS.pairFreeFailures);
+    expect(held).toEqual([]);
+    statuses.push(
+      (await wrong(HOME, VICTIM)).statusCode,
+      (await signIn(HOME, 'account@wattora.test', PASSWORD)).statusCode,
+    );
+    expect(statuses).toEqual([400, 400, 400, 400, 400, 429, 200]);
+    expect(held).toEqual([500]);
+  });
+});
+
 describe('the limiter on its own', () => {
+  it('calls an address clean while it has no failure on record and nothing running', () => {
+    const guard = new SigninGuard(DEFAULT_RATE_LIMITS, testClock().now);
+    const first = guard.admit(VICTIM, HOME);
+    expect(first.clean).toBe(true);
+    // A check of the same address still running: not clean, whatever the user name.
+    expect(guard.admit('other@wattora.test', HOME).clean).toBe(false);
+    first(true);
+    const elsewhere = guard.admit(VICTIM, ATTACKER);
+    expect(elsewhere.clean).toBe(true);
+    elsewhere(false);
+    expect(guard.admit('another@wattora.test', ATTACKER).clean).toBe(false);
+  });
+
+  it('forgets failures after the forget time, and caps lookups per window', () => {
+    const clock = testClock();
+    const guard = new SigninGuard(DEFAULT_RATE_LIMITS, clock.now);
+    for (let i = 0; i < DEFAULT_RATE_LIMITS.pairFreeFailures; i++) guard.admit(VICTIM, HOME)(false);
+    clock.advance(DEFAULT_RATE_LIMITS.forgetMs - 1);
+    const before = guard.admit(VICTIM, HOME);
+    before(undefined);
+    expect(before.clean).toBe(false);
+    clock.advance(1);
+    // Forgotten: every free failure is free again.
+    for (let i = 0; i < DEFAULT_RATE_LIMITS.pairFreeFailures; i++) guard.admit(VICTIM, HOME)(false);
+    expect(() => guard.admit(VICTIM, HOME)).toThrow(/Too many attempts/);
+
+    for (let i = 0; i < DEFAULT_RATE_LIMITS.lookupsPerAddress; i++) guard.admitLookup(HOME);
+    expect(() => guard.admitLookup(HOME)).toThrow(/try again in 60 s/);
+    clock.advance(DEFAULT_RATE_LIMITS.windowMs - 1);
+    expect(() => guard.admitLookup(HOME)).toThrow(/try again in 1 s/);
+    clock.advance(1);
+    expect(() => guard.admitLookup(HOME)).not.toThrow();
+  });
+
+  it('settles a check once: a second outcome changes nothing', () => {
+    const guard = new SigninGuard({ ...DEFAULT_RATE_LIMITS, pairFreeFailures: 1 }, testClock().now);
+    const settle = guard.admit(VICTIM, HOME);
+    settle(false);
+    settle(true);
+    expect(() => guard.admit(VICTIM, HOME)).toThrow(/Too many attempts/);
+  });
+
   it('keeps no record of a refused check: a held-back address sending new user names adds nothing', () => {
     const guard = new SigninGuard({ ...DEFAULT_RATE_LIMITS, addressFreeFailures: 3 }, testClock().now);
     for (let i = 0; i < 3; i++) guard.admit(`guess-${i}@wattora.test`, ATTACKER)(false);

@@ -1,5 +1,5 @@
 import type { RateLimits } from './context.ts';
-import { HttpError } from './errors.ts';
+import { HttpError, oauthError } from './errors.ts';
 
 export const DEFAULT_RATE_LIMITS: RateLimits = {
   pairFreeFailures: 5,
@@ -9,7 +9,15 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   forgetMs: 15 * 60_000,
   lookupsPerAddress: 300,
   windowMs: 60_000,
+  // Two sessions' worth of typing errors an hour. Someone who knows the
+  // password gets no more than 240 guesses a day at the million codes
+  // (0.024 % a day), however many addresses and sessions they use.
+  wrongCodesPerUser: 10,
+  wrongCodeWindowMs: 60 * 60_000,
 };
+
+/** Settles an admitted check with its outcome; `clean` when its address had no failure and nothing running. */
+export type Admitted = ((passed: boolean | undefined) => void) & { readonly clean: boolean };
 
 type Failures = { count: number; lastAt: number; until: number; pending: number };
 
@@ -45,9 +53,9 @@ export class SigninGuard {
    * user names cannot fill the records. Settled without an outcome (the check
    * never ran, the platform was too busy), it only stops being pending.
    */
-  admit(username: string, address: string): (passed: boolean | undefined) => void {
+  admit(username: string, address: string): Admitted {
     const limits = this.limits;
-    if (!limits) return () => {};
+    if (!limits) return Object.assign(() => {}, { clean: true });
     const at = this.now();
     const key = pairKey(username, address);
     const wait = Math.max(
@@ -57,10 +65,13 @@ export class SigninGuard {
     if (wait > 0) throw tooMany(wait);
     const pair = this.record(this.pairs, key, at);
     const byAddress = this.record(this.addresses, address, at);
+    // Nothing failed from this address and nothing of it is still running:
+    // its check may go ahead of those of addresses that guess.
+    const clean = byAddress.count === 0 && byAddress.pending === 0;
     pair.pending++;
     byAddress.pending++;
     let settled = false;
-    return (passed) => {
+    const settle = (passed: boolean | undefined) => {
       if (settled) return;
       settled = true;
       pair.pending--;
@@ -81,6 +92,7 @@ export class SigninGuard {
         if (failures.count === 0 && failures.pending === 0 && map.get(mapKey) === failures) map.delete(mapKey);
       }
     };
+    return Object.assign(settle, { clean });
   }
 
   /** The lookup checks nothing secret: only a flood cap per address, generous enough for a shared address. */
@@ -158,6 +170,18 @@ export function tooMany(waitMs: number): HttpError {
   const seconds = Math.max(1, Math.ceil(waitMs / 1000));
   const error = new HttpError(429, 'too_many_requests', `Too many attempts; try again in ${seconds} s`);
   error.headers['Retry-After'] = String(seconds);
+  return error;
+}
+
+/** The code step past the user's cap of wrong codes. */
+export function tooManyCodes(waitMs: number): HttpError {
+  const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
+  const error = oauthError(
+    429,
+    'too_many_requests',
+    `Too many wrong codes for this user. Try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`,
+  );
+  error.headers['Retry-After'] = String(Math.max(1, Math.ceil(waitMs / 1000)));
   return error;
 }
 

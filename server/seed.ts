@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 
-import type { Db } from './db.ts';
+import { writing, type Db } from './db.ts';
 import { IDS, type DemoUser } from './demoUsers.ts';
 import { hashPassword, scryptN } from './passwords.ts';
 import { Random } from './random.ts';
@@ -320,7 +320,7 @@ export function seedPortfolio(db: Db, options: SeedOptions): void {
     return x < 0.1 ? 0 : x < 0.55 ? 1 : x < 0.85 ? 2 : 3;
   };
 
-  db.transaction(() => {
+  writing(db, () => {
     for (const r of REGIONS) insertRegion.run(r.id, r.code, r.name);
     // Showcase VAR in North America and the first European VAR (105) are fixed so
     // the demo users' scopes do not move with the seed.
@@ -361,7 +361,7 @@ export function seedPortfolio(db: Db, options: SeedOptions): void {
       }
     }
     if (options.large) seedLargeAccount(db, rnd, ids, addSite, randomSite);
-  })();
+  });
 }
 
 function seedLargeAccount(
@@ -417,7 +417,7 @@ export function insertUsers(db: Db, users: DbSeedUser[], large: boolean): void {
     `INSERT INTO users (username, name, password_hash, signin_method, base_scope, base_scope_id, region, phone, role_name, role_version, language, is_direct, is_direct_support, reseller_support_email, permissions, kpi_list)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  db.transaction(() => {
+  writing(db, () => {
     for (const u of users) {
       if (u.largeOnly && !large) continue;
       const permissions = ['VIEW_PORTFOLIO', 'VIEW_CHP', ...(u.level === 'GLOBAL' ? ['MANAGE_USERS'] : [])].map(
@@ -442,5 +442,5 @@ export function insertUsers(db: Db, users: DbSeedUser[], large: boolean): void {
         JSON.stringify(['ACTUAL_POWER', 'RUN_HOURS', 'NEXT_SERVICE']),
       );
     }
-  })();
+  });
 }

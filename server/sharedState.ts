@@ -27,7 +27,7 @@ export function localState(limits: RateLimits | false, now: () => number): Share
   return {
     admit: async (username, address) => {
       const settle = guard.admit(username, address);
-      return async (passed) => settle(passed);
+      return Object.assign(async (passed: boolean | undefined) => settle(passed), { clean: settle.clean });
     },
     admitLookup: async (address) => guard.admitLookup(address),
     setCode: async (username, code) => {
@@ -40,8 +40,12 @@ export function localState(limits: RateLimits | false, now: () => number): Share
   };
 }
 
-/** Records a check's outcome (none: it never ran); settling twice changes nothing. */
-export type Settle = (passed: boolean | undefined) => Promise<void>;
+/**
+ * Records a check's outcome (none: it never ran); settling twice changes
+ * nothing. `clean`: the address had no failure on record and nothing running
+ * when the check was admitted.
+ */
+export type Settle = ((passed: boolean | undefined) => Promise<void>) & { readonly clean: boolean };
 
 type Ask =
   | { op: 'admit'; username: string; address: string }
@@ -52,7 +56,15 @@ type Ask =
   | { op: 'clearCodes' };
 type Question = Ask & { wattora: 'ask'; id: number };
 /** A refusal travels as its wait; the asking worker builds the 429 itself. */
-type Answer = { wattora: 'answer'; id: number; waitMs?: number; ticket?: number; code?: string; failed?: string };
+type Answer = {
+  wattora: 'answer';
+  id: number;
+  waitMs?: number;
+  ticket?: number;
+  clean?: boolean;
+  code?: string;
+  failed?: string;
+};
 
 function isQuestion(message: unknown): message is Question {
   return typeof message === 'object' && message !== null && (message as { wattora?: unknown }).wattora === 'ask';
@@ -84,7 +96,7 @@ export function serveSharedState(state: SharedState, worker: Worker): void {
         state.admit(message.username, message.address).then((settle) => {
           const ticket = ++tickets;
           open.set(ticket, settle);
-          reply({ ticket });
+          reply({ ticket, clean: settle.clean });
         }, refused);
         return;
       case 'settle': {
@@ -137,12 +149,13 @@ export function remoteState(): SharedState {
     });
   return {
     async admit(username, address) {
-      const { ticket } = await ask({ op: 'admit', username, address });
+      const { ticket, clean } = await ask({ op: 'admit', username, address });
       let settled: Promise<void> | undefined;
-      return (passed) => {
+      const settle = (passed: boolean | undefined) => {
         settled ??= ask({ op: 'settle', ticket: ticket ?? 0, passed }).then(() => undefined);
         return settled;
       };
+      return Object.assign(settle, { clean: clean ?? true });
     },
     admitLookup: async (address) => {
       await ask({ op: 'lookup', address });

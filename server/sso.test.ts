@@ -1,3 +1,5 @@
+import { request as httpRequest } from 'node:http';
+
 import {
   api,
   call,
@@ -18,7 +20,7 @@ let p: Running;
 beforeAll(async () => {
   p = await startPlatform({
     now: clock.now,
-    redirectOrigins: ['https://app.example.com', 'https://other.example.com/return/here'],
+    redirectOrigins: ['https://app.example.com', 'https://other.example.com/return/here', 'ftp://files.example.com'],
   });
 });
 afterAll(() => p.close());
@@ -93,6 +95,12 @@ describe('sign-in page', () => {
     ['another path of a configured origin', 'https://app.example.com/elsewhere'],
     ['the root of a configured exact URI', 'https://other.example.com'],
     ['a configured origin over http', 'http://app.example.com/sso-callback'],
+    ['an origin configured with a scheme that is not the web’s', 'ftp://files.example.com/sso-callback'],
+    ['a configured exact URI with a query added', 'https://other.example.com/return/here?x=1'],
+    ['a configured exact URI with a longer path', 'https://other.example.com/return/here/more'],
+    ['a configured exact URI with a fragment', 'https://other.example.com/return/here#x'],
+    ['the return page of a configured origin with a query', 'https://app.example.com/sso-callback?next=/'],
+    ['a configured origin with a port added', 'https://app.example.com:8443/sso-callback'],
   ])('refuses %s and sends no code there', async (_name, given) => {
     const uri = given.replace('<own>', p.url);
     expect((await call(`${p.url}/sso/authorize?redirect_uri=${encodeURIComponent(uri)}`)).status).toBe(400);
@@ -126,6 +134,51 @@ describe('sign-in page', () => {
   });
 });
 
+/** A request with a Host header of its own choosing, as a page reached through DNS rebinding sends it. */
+function withHost(method: 'GET' | 'POST', path: string, host: string, body?: string) {
+  const { port } = new URL(p.url);
+  return new Promise<{ status: number; location: string | undefined }>((resolve, reject) => {
+    const req = httpRequest(
+      {
+        host: '127.0.0.1',
+        port,
+        method,
+        path,
+        headers: { host, ...(body ? { 'content-type': 'application/x-www-form-urlencoded' } : {}) },
+      },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, location: res.headers.location }));
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+describe('the return page of the own origin', () => {
+  it.each([
+    ['a domain name', (port: string) => `rebound.example.test:${port}`, 400],
+    ['a domain name without a port', () => 'rebound.example.test', 400],
+    ['localhost', (port: string) => `localhost:${port}`, 302],
+    ['an IP address', (port: string) => `127.0.0.1:${port}`, 302],
+  ])('counts as the own origin only when the Host is not %s', async (_name, hostOf, posted) => {
+    const host = hostOf(new URL(p.url).port);
+    const uri = `http://${host}/sso-callback`;
+    const shown = await withHost('GET', `/sso/authorize?redirect_uri=${encodeURIComponent(uri)}`, host);
+    expect(shown.status).toBe(posted === 400 ? 400 : 200);
+    const sent = await withHost(
+      'POST',
+      '/sso/authorize',
+      host,
+      form({ redirect_uri: uri, username: 'sso@wattora.test', password: PASSWORD }),
+    );
+    expect(sent.status).toBe(posted);
+    if (posted === 400) expect(sent.location).toBeUndefined();
+    else expect(sent.location).toMatch(new RegExp(`^${uri.replace(/[.]/g, '\\.')}\\?code=wsc_`));
+  });
+});
+
 describe('authorization code grant', () => {
   const own = () => `${p.url}/sso-callback`;
 
@@ -150,6 +203,28 @@ describe('authorization code grant', () => {
     const code = codeOf((await signIn('wattora://')).headers.get('location'));
     clock.advance(61_000);
     expect((await exchange(code, 'wattora://')).status).toBe(400);
+  });
+
+  it.each([
+    ['the sign-on form', async () => (await signIn('wattora://')).status, 401],
+    [
+      'the exchange of a code issued before',
+      async () => {
+        const code = codeOf((await signIn('wattora://')).headers.get('location'));
+        p.platform.db.prepare('UPDATE users SET active = 0 WHERE username = ?').run('sso@wattora.test');
+        const exchanged = await exchange(code, 'wattora://');
+        return exchanged.body.error === 'access_denied' ? exchanged.status : -1;
+      },
+      400,
+    ],
+  ])('refuses a deactivated user at %s', async (name, attempt, status) => {
+    const active = p.platform.db.prepare('UPDATE users SET active = ? WHERE username = ?');
+    if (name === 'the sign-on form') active.run(0, 'sso@wattora.test');
+    try {
+      expect(await attempt()).toBe(status);
+    } finally {
+      active.run(1, 'sso@wattora.test');
+    }
   });
 
   it('gives single sign-on users a logout address on revocation', async () => {

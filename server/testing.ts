@@ -28,6 +28,8 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Runn
     rateLimits: false,
     webRoot: '/nonexistent',
     log: (line) => logs.push(line),
+    // Refusals are answered at once here; one test holds them as deployed.
+    refusalDelayMs: 0,
     ...options,
   });
   const url = await platform.listen(0, '127.0.0.1');

@@ -1,6 +1,6 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 
-import { stmt, type Db } from './db.ts';
+import { stmt, writing, type Db } from './db.ts';
 
 export type TokenConfig = {
   accessTtlSeconds: number;
@@ -9,6 +9,9 @@ export type TokenConfig = {
   refreshGraceSeconds: number;
   mfaTtlSeconds: number;
   mfaTries: number;
+  /** Wrong codes of one user, over all sessions, addresses and workers, within wrongCodeWindowMs; then every check waits. */
+  wrongCodesPerUser: number;
+  wrongCodeWindowMs: number;
   ssoCodeTtlSeconds: number;
 };
 
@@ -18,8 +21,14 @@ export const DEFAULT_TOKEN_CONFIG: TokenConfig = {
   refreshGraceSeconds: 10,
   mfaTtlSeconds: 5 * 60,
   mfaTries: 5,
+  // The sign-in limits set these (DEFAULT_RATE_LIMITS); without limits there is no cap.
+  wrongCodesPerUser: Infinity,
+  wrongCodeWindowMs: 60 * 60_000,
   ssoCodeTtlSeconds: 60,
 };
+
+/** A code check: passed, failed, or not made because the user spent the wrong codes of the window. */
+export type CodeOutcome = { passed: true } | { passed: false; waitMs?: number };
 
 export type TokenPair = { accessToken: string; refreshToken: string; expiresIn: number };
 
@@ -52,11 +61,13 @@ export class TokenStore {
 
   /** A new session: a token family with its first access and refresh token. */
   startFamily(userId: number): { familyId: number; pair: TokenPair } {
-    const at = this.now();
-    const familyId = Number(
-      stmt(this.db, 'INSERT INTO token_families (user_id, created_at) VALUES (?, ?)').run(userId, at).lastInsertRowid,
-    );
-    return { familyId, pair: this.issuePair(familyId, userId, null) };
+    return writing(this.db, () => {
+      const at = this.now();
+      const familyId = Number(
+        stmt(this.db, 'INSERT INTO token_families (user_id, created_at) VALUES (?, ?)').run(userId, at).lastInsertRowid,
+      );
+      return { familyId, pair: this.issuePair(familyId, userId, null) };
+    });
   }
 
   private issuePair(familyId: number, userId: number, previousHash: string | null): TokenPair {
@@ -94,8 +105,14 @@ export class TokenStore {
     ).get(hash) as { user_id: number; family_id: number; expires_at: number; used: number } | undefined;
     if (!row || row.expires_at <= this.now()) return null;
     // Only the first use writes: the refresh grace below needs to know
-    // whether the client ever received this token.
-    if (!row.used) stmt(this.db, 'UPDATE access_tokens SET used = 1 WHERE hash = ?').run(hash);
+    // whether the client ever received this token. The mark is taken only
+    // while the token is still live, in one statement: a renewal in another
+    // process may have just revoked this pair as the lost answer of a retry,
+    // and must not find it used afterwards, nor may it be served.
+    if (!row.used) {
+      const marked = stmt(this.db, 'UPDATE access_tokens SET used = 1 WHERE hash = ? AND revoked = 0').run(hash);
+      if (marked.changes === 0) return null;
+    }
     return { userId: row.user_id, familyId: row.family_id };
   }
 
@@ -116,7 +133,7 @@ export class TokenStore {
    * client's next refresh is reuse and ends the family for both.
    */
   refresh(refreshToken: string): RefreshOutcome {
-    return this.db.transaction((): RefreshOutcome => {
+    return writing(this.db, (): RefreshOutcome => {
       const at = this.now();
       const hash = digest(refreshToken);
       const row = this.db
@@ -164,16 +181,16 @@ export class TokenStore {
       }
       this.revokeFamily(row.family_id);
       return { ok: false, reason: 'reused' };
-    })();
+    });
   }
 
   revokeFamily(familyId: number): void {
     const at = this.now();
-    this.db.transaction(() => {
+    writing(this.db, () => {
       stmt(this.db, 'UPDATE token_families SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(at, familyId);
       stmt(this.db, 'UPDATE access_tokens SET revoked = 1 WHERE family_id = ?').run(familyId);
       stmt(this.db, 'UPDATE refresh_tokens SET revoked = 1 WHERE family_id = ?').run(familyId);
-    })();
+    });
   }
 
   /** First factor passed: a session token for the second step and the code to send. Earlier open sessions of the user end. */
@@ -181,7 +198,7 @@ export class TokenStore {
     const session = newToken('wms_');
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const at = this.now();
-    this.db.transaction(() => {
+    writing(this.db, () => {
       stmt(this.db, 'UPDATE mfa_sessions SET done = 1 WHERE user_id = ? AND done = 0').run(userId);
       this.db
         .prepare('INSERT INTO mfa_sessions (hash, user_id, code_hash, expires_at, tries_left) VALUES (?, ?, ?, ?, ?)')
@@ -192,28 +209,43 @@ export class TokenStore {
           at + this.config.mfaTtlSeconds * 1000,
           this.config.mfaTries,
         );
-    })();
+    });
     return { session, code, expiresIn: this.config.mfaTtlSeconds };
   }
 
-  /** Checks the code of a session; a wrong code spends one try and the last try ends the session. */
-  finishMfa(session: string, userId: number, code: string): boolean {
-    return this.db.transaction(() => {
+  /**
+   * Checks the code of a session; a wrong code spends one try and the last
+   * try ends the session. Only a wrong code against a live session counts
+   * against the user: a made-up session proves nothing, so nobody without
+   * the password can use up a user's codes. Past the cap, no code is checked,
+   * the right one included, until the oldest wrong code leaves the window.
+   */
+  finishMfa(session: string, userId: number, code: string): CodeOutcome {
+    return writing(this.db, (): CodeOutcome => {
+      const at = this.now();
       const hash = digest(session);
       const row = stmt(this.db, 'SELECT * FROM mfa_sessions WHERE hash = ?').get(hash) as
         { user_id: number; code_hash: string; expires_at: number; tries_left: number; done: number } | undefined;
-      if (!row || row.done || row.user_id !== userId || row.tries_left <= 0 || row.expires_at <= this.now())
-        return false;
+      if (!row || row.done || row.user_id !== userId || row.tries_left <= 0 || row.expires_at <= at)
+        return { passed: false };
+      const since = at - this.config.wrongCodeWindowMs;
+      stmt(this.db, 'DELETE FROM mfa_failures WHERE user_id = ? AND at <= ?').run(userId, since);
+      const spent = stmt(this.db, 'SELECT COUNT(*) AS n, MIN(at) AS oldest FROM mfa_failures WHERE user_id = ?').get(
+        userId,
+      ) as { n: number; oldest: number | null };
+      if (spent.n >= this.config.wrongCodesPerUser && spent.oldest !== null)
+        return { passed: false, waitMs: spent.oldest + this.config.wrongCodeWindowMs - at };
       if (sameDigest(row.code_hash, codeDigest(session, code))) {
         stmt(this.db, 'UPDATE mfa_sessions SET done = 1 WHERE hash = ?').run(hash);
-        return true;
+        return { passed: true };
       }
       const left = row.tries_left - 1;
       this.db
         .prepare('UPDATE mfa_sessions SET tries_left = ?, done = ? WHERE hash = ?')
         .run(left, left <= 0 ? 1 : 0, hash);
-      return false;
-    })();
+      stmt(this.db, 'INSERT INTO mfa_failures (user_id, at) VALUES (?, ?)').run(userId, at);
+      return { passed: false };
+    });
   }
 
   /** `codeChallenge`: the S256 PKCE challenge of the request, which the exchange must then answer. */
@@ -236,7 +268,7 @@ export class TokenStore {
     redirectUri: string,
     codeVerifier?: string,
   ): { familyId: number; userId: number; pair: TokenPair } | null {
-    return this.db.transaction(() => {
+    return writing(this.db, () => {
       const hash = digest(code);
       const row = stmt(this.db, 'SELECT * FROM sso_codes WHERE hash = ?').get(hash) as
         | {
@@ -259,17 +291,18 @@ export class TokenStore {
       const started = this.startFamily(row.user_id);
       stmt(this.db, 'UPDATE sso_codes SET family_id = ? WHERE hash = ?').run(started.familyId, hash);
       return { ...started, userId: row.user_id };
-    })();
+    });
   }
 
   /** Drops rows that can no longer be used, so a long-lived data folder does not grow without bound. */
   prune(): void {
     const at = this.now();
-    this.db.transaction(() => {
+    writing(this.db, () => {
       stmt(this.db, 'DELETE FROM access_tokens WHERE expires_at < ?').run(at);
       stmt(this.db, 'DELETE FROM mfa_sessions WHERE expires_at < ?').run(at);
+      stmt(this.db, 'DELETE FROM mfa_failures WHERE at <= ?').run(at - this.config.wrongCodeWindowMs);
       stmt(this.db, 'DELETE FROM sso_codes WHERE expires_at < ?').run(at - 24 * 3600 * 1000);
-    })();
+    });
   }
 }
 

@@ -7,6 +7,7 @@ import type { PlatformContext } from '../context.ts';
 import { oauthError } from '../errors.ts';
 import { verifyAgainstNobody, verifyPassword } from '../passwords.ts';
 import type { TokenPair } from '../tokens.ts';
+import { tooManyCodes } from '../rateLimit.ts';
 import { partialUserInfo, userInfo } from '../userInfo.ts';
 
 type Form = Record<string, string>;
@@ -57,13 +58,15 @@ export function registerOAuth(app: FastifyInstance, ctx: PlatformContext): void 
     const username = form.username.trim().toLowerCase();
     await ctx.usersReady();
     const settle = await ctx.shared.admit(username, address);
-    const user = findUser.get(username) as UserRow | undefined;
-    // None while the check has not run: a platform too busy to hash proves nothing.
+    let user: UserRow | undefined;
+    // None while the check has not run: a platform too busy to hash proves
+    // nothing. Settled whatever is thrown, or the check stays pending for good.
     let passed: boolean | undefined;
     try {
+      user = findUser.get(username) as UserRow | undefined;
       passed = user
-        ? await verifyPassword(form.password, user.password_hash)
-        : await verifyAgainstNobody(form.password, ctx.scryptCost);
+        ? await verifyPassword(form.password, user.password_hash, { address, clean: settle.clean })
+        : await verifyAgainstNobody(form.password, ctx.scryptCost, { address, clean: settle.clean });
     } finally {
       await settle(passed);
     }
@@ -86,14 +89,21 @@ export function registerOAuth(app: FastifyInstance, ctx: PlatformContext): void 
   async function codeGrant(form: Form, address: string) {
     const username = form.username.trim().toLowerCase();
     const settle = await ctx.shared.admit(username, address);
-    const user = findUser.get(username) as UserRow | undefined;
-    const passed =
-      !!user &&
-      !!user.active &&
-      user.signin_method === 'MFA' &&
-      tokens.finishMfa(form.session, user.id, form.code.trim());
-    await settle(passed);
-    if (!passed) throw invalidGrant('The code is not valid');
+    let user: UserRow | undefined;
+    let passed: boolean | undefined;
+    try {
+      user = findUser.get(username) as UserRow | undefined;
+      const checked =
+        user && user.active && user.signin_method === 'MFA'
+          ? tokens.finishMfa(form.session, user.id, form.code.trim())
+          : { passed: false };
+      // Refused before any check: nothing to count against this address.
+      if ('waitMs' in checked && checked.waitMs !== undefined) throw tooManyCodes(checked.waitMs);
+      passed = checked.passed;
+    } finally {
+      await settle(passed);
+    }
+    if (!passed || !user) throw invalidGrant('The code is not valid');
     return complete(user, tokens.startFamily(user.id).pair);
   }
 

@@ -160,13 +160,15 @@ export function registerSso(app: FastifyInstance, ctx: PlatformContext): void {
         redirectUri,
       );
     }
-    const user = findUser.get(username) as UserRow | undefined;
-    // None while the check has not run: a platform too busy to hash proves nothing.
+    let user: UserRow | undefined;
+    // None while the check has not run: a platform too busy to hash proves
+    // nothing. Settled whatever is thrown, or the check stays pending for good.
     let passed: boolean | undefined;
     try {
+      user = findUser.get(username) as UserRow | undefined;
       passed = user
-        ? await verifyPassword(password, user.password_hash)
-        : await verifyAgainstNobody(password, ctx.scryptCost);
+        ? await verifyPassword(password, user.password_hash, { address: request.ip, clean: settle.clean })
+        : await verifyAgainstNobody(password, ctx.scryptCost, { address: request.ip, clean: settle.clean });
     } finally {
       await settle(passed);
     }

@@ -228,6 +228,18 @@ describe('a renewal that gets no refusal keeps the session', () => {
       () => ({ status: 503, text: 'busy' }),
       { noAnswer: false, status: 503 },
     ],
+    [
+      '429 from the token endpoint',
+      () => undefined,
+      () => ({ status: 429, json: { error: 'too_many_requests' } }),
+      { noAnswer: false, status: 429 },
+    ],
+    [
+      '500 from the token endpoint',
+      () => undefined,
+      () => ({ status: 500, json: { error: 'server_error' } }),
+      { noAnswer: false, status: 500 },
+    ],
   ])(
     '%s: the callers fail with it, the tokens stay, and the next request renews again',
     async (_name, arrange, token, kind) => {

@@ -29,6 +29,27 @@ const html = (text: string) =>
     .replace(/"/g, '&quot;')
     .replace(/'/g, '&#39;');
 
+const entities = (text: string, hex: boolean) =>
+  [...text].map((c) => (hex ? `&#x${c.codePointAt(0)!.toString(16)};` : `&#${c.codePointAt(0)};`)).join('');
+
+/** `text` in base64 (or base64url) after `offset` bytes of something else, as inside an encoded payload. */
+const base64At = (text: string, offset: number, encoding: 'base64' | 'base64url') =>
+  Buffer.from(`${'{"a'.slice(0, offset)}${text}"}`).toString(encoding);
+
+/**
+ * The base64 characters that the secret's bytes alone decide, for each of the
+ * three places it can start within a group of three bytes; those shorter than
+ * eight characters (a short code not at the start of a group) are out of reach.
+ */
+function base64Cores(secret: string): string[] {
+  const bytes = Buffer.from(secret);
+  return [0, 1, 2].flatMap((offset) => {
+    const skip = (3 - offset) % 3;
+    const whole = bytes.subarray(skip, skip + Math.floor((bytes.length - skip) / 3) * 3);
+    return (['base64', 'base64url'] as const).map((e) => whole.toString(e)).filter((core) => core.length >= 8);
+  });
+}
+
 /** What the request carried that a platform might echo: every form value and the bearer token. */
 function carried(request: RecordedRequest): string[] {
   const values = request.body.includes('=') ? formFields(request.body).map(([, v]) => v) : [];
@@ -53,6 +74,34 @@ const SHAPES: Record<string, (request: RecordedRequest, status: number) => Reply
     json: {
       error: 'invalid_grant',
       error_uri: `https://idp.example.test/why/${carried(r).map(encodeURIComponent).join('/')}?echo=${carried(r).map(encodeURIComponent).join('&echo=')}`,
+    },
+  }),
+  'JSON keys': (r, status) => ({
+    status,
+    json: { error: 'invalid_grant', rejected: Object.fromEntries(carried(r).map((value) => [value, true])) },
+  }),
+  'HTML numeric entities': (r, status) => ({
+    status,
+    contentType: 'text/html',
+    text: carried(r)
+      .map((v) => `<p>${entities(v, false)}</p><p>${entities(v, true)}</p>`)
+      .join(''),
+  }),
+  'hex dump': (r, status) => ({
+    status,
+    text: carried(r)
+      .map((v) => Buffer.from(v).toString('hex'))
+      .join(' '),
+  }),
+  'base64 blobs': (r, status) => ({
+    status,
+    json: { error: 'invalid_grant', blobs: carried(r).flatMap((v) => [0, 1, 2].map((k) => base64At(v, k, 'base64'))) },
+  }),
+  'token payload': (r, status) => ({
+    status,
+    json: {
+      error: 'invalid_grant',
+      hint: carried(r).flatMap((v) => [0, 1, 2].map((k) => `eyJhbGciOiJub25lIn0.${base64At(v, k, 'base64url')}.`)),
     },
   }),
   'HTML page': (r, status) => ({
@@ -169,7 +218,16 @@ describe.each(Object.keys(SHAPES))('a platform echoing secrets as a %s', (shapeN
     const found: string[] = [];
     for (const [where, text] of Object.entries(outputs)) {
       for (const [name, secret] of Object.entries(secrets)) {
-        const forms = [secret, encodeURIComponent(secret), JSON.stringify(secret).slice(1, -1), html(secret)];
+        const forms = [
+          secret,
+          encodeURIComponent(secret),
+          JSON.stringify(secret).slice(1, -1),
+          html(secret),
+          entities(secret, false),
+          entities(secret, true),
+          Buffer.from(secret).toString('hex'),
+          ...base64Cores(secret),
+        ];
         if (forms.some((form) => text.includes(form) || text.includes(JSON.stringify(form).slice(1, -1))))
           found.push(`${name} in ${where}`);
       }

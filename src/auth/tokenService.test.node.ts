@@ -342,6 +342,31 @@ describe('getRefreshToken', () => {
     expect(formFields(server.requests[1].body).at(-1)).toEqual(['refresh_token', 'refresh-new']);
   });
 
+  it('renewals overlapping across a new login: the new session renews once and succeeds', async () => {
+    await store.set('PRT', 'refresh-1');
+    server.answer((request) => {
+      if (request.url !== '/oauth/token') return { json: {} };
+      if (request.body.includes('refresh_token=refresh-1')) return { ...tokenAnswer(), delayMs: 80 };
+      if (request.body.includes('refresh_token=refresh-2'))
+        return { ...tokenAnswer({ access_token: 'access-3', refresh_token: 'refresh-3' }), delayMs: 250 };
+      return tokenAnswer({ access_token: 'access-2', refresh_token: 'refresh-2' });
+    });
+    const stale = getRefreshToken();
+    await login('bea@example.test', 'pw');
+    const first = getRefreshToken();
+    await expect(stale).rejects.toThrow();
+    // The old session's renewal has settled while the new one's still runs: a
+    // caller now must join the new one, not send its refresh token again.
+    const later = getRefreshToken();
+    const results = await Promise.all([first, later]);
+    expect(results.map((r) => r?.status)).toEqual(['success', 'success']);
+    const sentTokens = server.requests
+      .filter((r) => r.url === '/oauth/token' && r.body.includes('grant_type=refresh_token'))
+      .map((r) => formFields(r.body).at(-1)![1]);
+    expect(sentTokens).toEqual(['refresh-1', 'refresh-2']);
+    expect(Object.fromEntries(store.entries)).toEqual({ PAT: 'access-3', PRT: 'refresh-3' });
+  });
+
   it('a shared refresh that fails fails every caller, and the next call tries again', async () => {
     await store.set('PRT', 'refresh-old');
     server.answer(() => ({ status: 400, json: { error: 'invalid_grant' }, delayMs: 30 }));

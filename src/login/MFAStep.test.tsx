@@ -1,5 +1,6 @@
 import { screen, waitFor } from '@testing-library/react-native';
 
+import { ServiceError } from '../api/failures';
 import { ERRORS, getUserDataByEmail, login, MFALogin } from '../auth/tokenService';
 import { recordAnalytics } from '../platform/analytics';
 import { lookup, makeUser, NO_USER_RESULT, tokenResult } from './testing/loginFixtures';
@@ -74,15 +75,28 @@ it('logs in with the right code, sending a second "Login" event', async () => {
   expect(loginEvents()).toEqual([{ method: 'MFA' }, { method: 'MFA' }]);
 });
 
+const CAPPED = 'Too many wrong codes for this user. Try again in 60 minutes.';
+/** A refusal as the token service hands it on: the OAuth error code as message, the answer reduced. */
+const refusal = (error: string, description: unknown) =>
+  new ServiceError(error, {
+    isAxiosError: true,
+    message: 'Request failed with status code 429',
+    response: { status: 429, data: { error, error_description: description } },
+  });
+
 it.each([
-  ['a wrong code', new Error('invalid_grant')],
-  ['a dead network', new Error('Network Error')],
-])('shows "Sorry, incorrect Code" for %s and keeps the code', async (_case, failure) => {
+  ['a wrong code', new Error('invalid_grant'), ERRORS.INVALID_GRANT_MFA],
+  ['a dead network', new Error('Network Error'), ERRORS.INVALID_GRANT_MFA],
+  ['the platform holding the code step back', refusal('too_many_requests', CAPPED), CAPPED],
+  ['a refusal without words', refusal('too_many_requests', 42), ERRORS.INVALID_GRANT_MFA],
+  ['another error with words', refusal('invalid_grant', 'Call 0800 to unlock'), ERRORS.INVALID_GRANT_MFA],
+  ['a refusal of a page’s length', refusal('too_many_requests', 'x'.repeat(500)), ERRORS.INVALID_GRANT_MFA],
+])('for %s shows its alert and keeps the code', async (_case, failure, shown) => {
   const flow = await onCodeStep();
   mfaLoginMock.mockRejectedValue(failure);
   await enterCode(flow, '654321');
   await flow.user.press(screen.getByTestId('login.mfa.submit'));
-  await waitFor(() => expect(flow.alerts()).toEqual([ERRORS.INVALID_GRANT_MFA]));
+  await waitFor(() => expect(flow.alerts()).toEqual([shown]));
   expect(screen.getByTestId('login.mfa.code')).toHaveDisplayValue('654321');
   expect(screen.getByTestId('login.mfa.submit')).toBeEnabled();
   expect(JSON.stringify(log.lines())).not.toContain('654321');

@@ -13,6 +13,7 @@ import { theme } from '../ui/theme';
 import { errorMessage } from './errorMessage';
 import { InputCode } from './InputCode';
 import { LoginFooter } from './LoginFooter';
+import { platformRefusal } from './loginErrorText';
 import { LoginPage } from './LoginPage';
 import type { LoginStackParamList } from './loginRoutes';
 import { showNoSession, useCompleteLogin } from './useCompleteLogin';
@@ -43,9 +44,10 @@ export function MFAStep({ route }: Props) {
         result = await MFALogin(email, code);
       } catch (error) {
         // A wrong code, an expired session token and a dead network all read
-        // the same to the user: the code did not get them in.
+        // the same to the user: the code did not get them in. Only a
+        // platform holding the code step back says how long to wait.
         log.error('Code check failed', errorMessage(error));
-        showError(ERRORS.INVALID_GRANT_MFA);
+        showError(platformRefusal(error) ?? ERRORS.INVALID_GRANT_MFA);
         return;
       }
       if (!(await analytics.logEvent('Login', { method: 'MFA' }))) log.debug('no analytics');

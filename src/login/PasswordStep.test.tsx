@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { getBaseUrl, setBasicClientBaseUrl } from '../api/clients';
+import { ServiceError } from '../api/failures';
 import { ERRORS, getUserDataByEmail, login, type EmailLookup } from '../auth/tokenService';
 import { recordAnalytics } from '../platform/analytics';
 import { lookup, makeUser, NO_USER_RESULT, tokenResult } from './testing/loginFixtures';
@@ -150,13 +151,24 @@ it.each(['SSO', 'None'])('runs the grant for the login type %s but sends no even
 
 describe('a failed grant', () => {
   it.each([
-    ['invalid_grant', ERRORS.INVALID_GRANT],
-    ['access_denied', ERRORS.ACCESS_DENIED],
-    ['Invalid_Grant_MFA', ERRORS.INVALID_GRANT_MFA],
-    ['Network Error', 'Network Error'],
-  ])('"%s" shows "%s" and keeps the password', async (message, shown) => {
+    ['invalid_grant', ERRORS.INVALID_GRANT, null],
+    ['access_denied', ERRORS.ACCESS_DENIED, null],
+    ['Invalid_Grant_MFA', ERRORS.INVALID_GRANT_MFA, null],
+    ['Network Error', 'Network Error', null],
+    [
+      'too_many_requests',
+      'Too many attempts; try again in 4 s',
+      new ServiceError('too_many_requests', {
+        isAxiosError: true,
+        response: {
+          status: 429,
+          data: { error: 'too_many_requests', error_description: 'Too many attempts; try again in 4 s' },
+        },
+      }),
+    ],
+  ])('"%s" shows "%s" and keeps the password', async (message, shown, failure: Error | null) => {
     const flow = await onPasswordStep();
-    loginMock.mockRejectedValue(new Error(message));
+    loginMock.mockRejectedValue(failure ?? new Error(message));
     await submit(flow, 'not-the-password');
     await waitFor(() => expect(flow.alerts()).toEqual([shown]));
     expect(screen.getByDisplayValue('not-the-password')).toBeOnTheScreen();

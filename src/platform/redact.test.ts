@@ -62,13 +62,136 @@ describe('redact', () => {
       'in an HTML page',
       (s: string) => `<p>${s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/"/g, '&quot;')}</p>`,
     ],
+    ['as decimal HTML entities', (s: string) => [...s].map((c) => `&#${c.codePointAt(0)};`).join('')],
+    [
+      'as hexadecimal HTML entities',
+      (s: string) => [...s].map((c) => `&#X${c.codePointAt(0)!.toString(16)};`).join(''),
+    ],
+    ['with its HTML specials as numeric entities', (s: string) => s.replace(/[&<"]/g, (c) => `&#${c.charCodeAt(0)};`)],
+    ['as the hex of its bytes', (s: string) => `blob ${Buffer.from(s).toString('hex').toUpperCase()}`],
+    ...[0, 1, 2].flatMap((offset) =>
+      (['base64', 'base64url'] as const).map(
+        (encoding) =>
+          [
+            `in ${encoding} after ${offset} bytes`,
+            (s: string) => Buffer.from(`${'{"'.slice(0, offset)}${s}"}`).toString(encoding),
+          ] as [string, (s: string) => string],
+      ),
+    ),
+    [
+      'with its HTML specials as hexadecimal entities',
+      (s: string) => s.replace(/[&<"]/g, (c) => `&#x${c.charCodeAt(0).toString(16)};`),
+    ],
   ])('strikes a registered secret written %s', (_name, shape) => {
     const secret = 'pä ss&<w"rd/1';
     registerSecret(secret);
     const out = redactText(shape(secret));
     expect(out).toContain('[redacted]');
-    for (const form of [secret, encodeURIComponent(secret), 'ss&', 'w\\"rd', 'ss&amp;'])
+    for (const form of [secret, encodeURIComponent(secret), 'ss&', 'w\\"rd', 'ss&amp;', 'ss&#38;'])
       expect(out).not.toContain(form);
+    // Nothing of the secret's own bytes is left to decode: at most two at each end.
+    for (const encoding of ['base64', 'base64url', 'hex'] as const) {
+      const decoded = Buffer.from(out.replace(/^blob /, ''), encoding).toString('latin1');
+      expect(decoded).not.toContain('ss&<w');
+    }
+  });
+
+  it.each([
+    [
+      'in HTML, every special named',
+      (s: string) =>
+        s
+          .replace(/&/g, '&amp;')
+          .replace(/</g, '&lt;')
+          .replace(/>/g, '&gt;')
+          .replace(/"/g, '&quot;')
+          .replace(/'/g, '&#39;'),
+    ],
+    [
+      'in HTML, the apostrophe in hex',
+      (s: string) =>
+        s
+          .replace(/&/g, '&amp;')
+          .replace(/</g, '&lt;')
+          .replace(/>/g, '&gt;')
+          .replace(/"/g, '&quot;')
+          .replace(/'/g, '&#x27;'),
+    ],
+    ['form-encoded with "+"', (s: string) => encodeURIComponent(s).replace(/%20/g, '+')],
+    ['inside JSON text', (s: string) => JSON.stringify({ s })],
+  ])('strikes a secret with every HTML special %s', (_name, shape) => {
+    const secret = `a>b'c d&e<f"g`;
+    registerSecret(secret);
+    expect(redactText(`x ${shape(secret)} y`)).toMatch(/^x (\{"s":")?\[redacted\]("\})? y$/);
+  });
+
+  it.each([
+    ['a BigInt', 12n, '12'],
+    ['a symbol with a secret', Symbol('sym-secret-1'), 'Symbol([redacted])'],
+    ['a date', new Date(Date.UTC(2025, 0, 2)), '2025-01-02T00:00:00.000Z'],
+    ['an invalid date', new Date(NaN), 'Invalid Date'],
+    ['a number', 7, 7],
+    ['null', null, null],
+  ])('turns %s into what JSON can hold, struck', (_name, value, shown) => {
+    registerSecret('sym-secret-1');
+    expect(redact({ value })).toEqual({ value: shown });
+  });
+
+  it('keeps empty secret fields as they are, to show that nothing was there', () => {
+    expect(redact({ password: '', token: null, secret: undefined })).toEqual({
+      password: '',
+      token: null,
+      secret: undefined,
+    });
+  });
+
+  it('forgets the oldest session secrets past 200, never a permanent one', () => {
+    registerSecret('permanent-secret-x', { permanent: true });
+    registerSecret('oldest-session-secret');
+    for (let i = 0; i < 200; i++) registerSecret(`rotating-token-${i}`);
+    expect(redactText('oldest-session-secret permanent-secret-x rotating-token-199')).toBe(
+      'oldest-session-secret [redacted] [redacted]',
+    );
+  });
+
+  it('strikes a secret used as a key, and keeps two struck keys apart', () => {
+    registerSecret('key-secret-one');
+    registerSecret('key-secret-two');
+    expect(redact({ 'key-secret-one': true, 'key-secret-two': 1, plain: 'x' })).toEqual({
+      '[redacted]': true,
+      '[redacted] 2': 1,
+      plain: 'x',
+    });
+  });
+
+  it('strikes both secrets whole when one begins the other', () => {
+    registerSecret('wrt_prefix-1234');
+    registerSecret('wrt_prefix-1234-and-more');
+    expect(redactText('a wrt_prefix-1234-and-more b wrt_prefix-1234 c')).toBe('a [redacted] b [redacted] c');
+  });
+
+  it.each([
+    ['bearer in lower case', 'authorization: bearer abc.def', 'authorization: bearer [redacted]'],
+    ['BEARER in upper case', 'BEARER abc.def', 'BEARER [redacted]'],
+    [
+      'camelCase names in JSON text',
+      '{"refreshToken":"r1","accessToken":"a1","clientSecret":"c1"}',
+      '{"refreshToken":"[redacted]","accessToken":"[redacted]","clientSecret":"[redacted]"}',
+    ],
+  ])('strikes by name: %s', (_name, input, expected) => {
+    expect(redactText(input)).toBe(expected);
+  });
+
+  it('strikes camelCase fields by name', () => {
+    expect(
+      redact({ refreshToken: 'r', accessToken: 'a', clientSecret: 'c', sessionToken: 's', userName: 'u' }),
+    ).toEqual({
+      refreshToken: '[redacted]',
+      accessToken: '[redacted]',
+      clientSecret: '[redacted]',
+      sessionToken: '[redacted]',
+      userName: 'u',
+    });
   });
 
   it('ignores values too short to be secrets', () => {

@@ -17,11 +17,12 @@ const SECRET_KEYS =
 const REDACTED = '[redacted]';
 
 // Secrets that appear inside free text: bearer headers, form or JSON fields
-// such as `password=...&` or `"refresh_token":"..."`, and a code in a query.
+// such as `password=...&` or `"refresh_token":"..."` (or `"refreshToken"`),
+// and a code in a query.
 const TEXT_PATTERNS: [RegExp, string][] = [
   [/(Bearer|Basic)\s+[A-Za-z0-9._~+/=-]+/gi, `$1 ${REDACTED}`],
   [
-    /((?:^|[?&\s,{])"?(?:password|client_secret|refresh_token|access_token|id_token|otp|session_token|token)"?\s*[=:]\s*"?)([^&"\s,}]+)/gi,
+    /((?:^|[?&\s,{])"?(?:password|client_?secret|refresh_?token|access_?token|id_?token|otp|session_?token|token)"?\s*[=:]\s*"?)([^&"\s,}]+)/gi,
     `$1${REDACTED}`,
   ],
   [/([?&]code=)([^&#\s"']+)/gi, `$1${REDACTED}`],
@@ -32,14 +33,22 @@ const MIN_SECRET_LENGTH = 4;
 /** Tokens rotate: the newest ones are kept, enough for every token of a long session. */
 const MAX_SECRETS = 200;
 
+// Binary encodings of fewer characters than this would strike ordinary text
+// (four base64 characters spell many a word): a secret whose encoding is
+// shorter is struck only in its textual forms.
+const MIN_BINARY_FORM = 8;
+
 const permanentSecrets = new Set<string>();
 const sessionSecrets = new Set<string>();
-let pattern: RegExp | null = null;
+let patterns: { textual: RegExp | null; binary: RegExp | null } | null = null;
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
-/** Every form in which a platform may echo a value back: as it is, URL- or form-encoded, in JSON or in HTML. */
-function encodings(value: string): string[] {
+const numericEntities = (value: string, hex: boolean) =>
+  [...value].map((c) => `&#${hex ? 'x' + c.codePointAt(0)!.toString(16) : c.codePointAt(0)};`).join('');
+
+/** Every textual form in which a platform may echo a value back: as it is, URL- or form-encoded, in JSON or in HTML. */
+function textualForms(value: string): string[] {
   const url = encodeURIComponent(value);
   const html = value
     .replace(/&/g, '&amp;')
@@ -47,6 +56,8 @@ function encodings(value: string): string[] {
     .replace(/>/g, '&gt;')
     .replace(/"/g, '&quot;')
     .replace(/'/g, '&#39;');
+  const specials = (hex: boolean) => value.replace(/[&<>"']/g, (c) => numericEntities(c, hex));
+  const bytes = utf8(value);
   return [
     value,
     url,
@@ -55,21 +66,73 @@ function encodings(value: string): string[] {
     JSON.stringify(value).slice(1, -1),
     html,
     html.replace(/&#39;/g, '&#x27;'),
+    specials(false),
+    specials(true),
+    numericEntities(value, false),
+    numericEntities(value, true),
+    ...(bytes.length * 2 >= MIN_BINARY_FORM ? [hexOf(bytes)] : []),
   ];
 }
 
-function secretPattern(): RegExp | null {
-  if (pattern === null && (permanentSecrets.size > 0 || sessionSecrets.size > 0)) {
-    const forms = new Set<string>();
-    for (const secret of [...permanentSecrets, ...sessionSecrets])
-      for (const form of encodings(secret)) forms.add(form);
-    // Longest first, so a secret that holds another is struck whole. Case
-    // does not matter: percent escapes come in either case, and striking a
-    // look-alike costs nothing.
-    const sorted = [...forms].filter((f) => f.length >= MIN_SECRET_LENGTH).sort((a, b) => b.length - a.length);
-    pattern = new RegExp(sorted.map(escapeRegExp).join('|'), 'gi');
+function utf8(value: string): Uint8Array {
+  return new TextEncoder().encode(value);
+}
+
+function hexOf(bytes: Uint8Array): string {
+  return [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+function base64Of(bytes: Uint8Array, url: boolean): string {
+  let out = '';
+  for (let i = 0; i + 2 < bytes.length; i += 3) {
+    const n = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
+    out += BASE64[(n >> 18) & 63] + BASE64[(n >> 12) & 63] + BASE64[(n >> 6) & 63] + BASE64[n & 63];
   }
-  return pattern;
+  return url ? out.replace(/\+/g, '-').replace(/\//g, '_') : out;
+}
+
+/**
+ * The base64 (and base64url) text that a value's bytes alone decide, in each
+ * of the three places its first byte can take within a group of three: a
+ * secret inside an encoded payload (a token's claims, a blob) shows as one of
+ * these whatever stands before and after it. The characters of the groups it
+ * shares with its neighbours are left: they hold at most two of its bytes.
+ */
+function base64Forms(value: string): string[] {
+  const bytes = utf8(value);
+  const forms: string[] = [];
+  for (let offset = 0; offset < 3; offset++) {
+    const skip = (3 - offset) % 3;
+    const whole = bytes.slice(skip, skip + Math.floor((bytes.length - skip) / 3) * 3);
+    for (const url of [false, true]) {
+      const form = base64Of(whole, url);
+      if (form.length >= MIN_BINARY_FORM) forms.push(form);
+    }
+  }
+  return forms;
+}
+
+/** Longest first, so that a secret that holds another (or begins it) is struck whole. */
+function alternation(forms: Set<string>, flags: string): RegExp | null {
+  const sorted = [...forms].filter((f) => f.length >= MIN_SECRET_LENGTH).sort((a, b) => b.length - a.length);
+  return sorted.length === 0 ? null : new RegExp(sorted.map(escapeRegExp).join('|'), flags);
+}
+
+function secretPatterns(): { textual: RegExp | null; binary: RegExp | null } {
+  if (patterns === null) {
+    const textual = new Set<string>();
+    const binary = new Set<string>();
+    for (const secret of [...permanentSecrets, ...sessionSecrets]) {
+      for (const form of textualForms(secret)) textual.add(form);
+      for (const form of base64Forms(secret)) binary.add(form);
+    }
+    // Case does not matter in text: percent escapes and hex come in either
+    // case, and striking a look-alike costs nothing. In base64 it does.
+    patterns = { textual: alternation(textual, 'gi'), binary: alternation(binary, 'g') };
+  }
+  return patterns;
 }
 
 /**
@@ -85,13 +148,14 @@ export function registerSecret(value: string | undefined | null, options: { perm
     sessionSecrets.add(value);
     if (sessionSecrets.size > MAX_SECRETS) sessionSecrets.delete(sessionSecrets.values().next().value as string);
   }
-  pattern = null;
+  patterns = null;
 }
 
 export function redactText(text: string): string {
   let out = text;
-  const known = secretPattern();
-  if (known) out = out.replace(known, REDACTED);
+  const { textual, binary } = secretPatterns();
+  if (textual) out = out.replace(textual, REDACTED);
+  if (binary) out = out.replace(binary, REDACTED);
   for (const [textPattern, replacement] of TEXT_PATTERNS) out = out.replace(textPattern, replacement);
   return out;
 }
@@ -114,7 +178,12 @@ export function redact(value: unknown, ancestors: object[] = []): unknown {
     if (Array.isArray(value)) return value.map((v) => redact(v, ancestors));
     const out: Record<string, unknown> = {};
     for (const [key, v] of Object.entries(value)) {
-      out[key] = SECRET_KEYS.test(key) && v !== undefined && v !== null && v !== '' ? REDACTED : redact(v, ancestors);
+      const struck = SECRET_KEYS.test(key) && v !== undefined && v !== null && v !== '';
+      // A key is text like any other: a platform may echo a secret as one.
+      let shownKey = redactText(key);
+      for (let n = 2; shownKey !== key && Object.prototype.hasOwnProperty.call(out, shownKey); n++)
+        shownKey = `${redactText(key)} ${n}`;
+      out[shownKey] = struck ? REDACTED : redact(v, ancestors);
     }
     return out;
   } finally {

@@ -120,11 +120,33 @@ describe('from typing to results', () => {
     await wait(500);
     expect(search).toHaveBeenLastCalledWith('x'.repeat(SEARCH_TEXT_MAX_LENGTH - 1));
   });
+
+  it('keeps an emoji pair that ends exactly at the limit', async () => {
+    search.mockResolvedValue([]);
+    await openSearch();
+    const kept = `${'x'.repeat(SEARCH_TEXT_MAX_LENGTH - 2)}🔥`;
+    type(`${kept}yy`);
+    await wait(500);
+    expect(search).toHaveBeenLastCalledWith(kept);
+  });
 });
 
 describe('a failed search', () => {
   const answered = (status: number) =>
     new ServiceError(`Request failed with status code ${status}`, { isAxiosError: true, response: { status } });
+
+  it('retries after 1 s, then after 2 s more', async () => {
+    search.mockRejectedValue(answered(503));
+    await openSearch();
+    type('ab');
+    await wait(500);
+    const calls: number[] = [search.mock.calls.length];
+    for (const step of [999, 1, 1999, 1]) {
+      await wait(step);
+      calls.push(search.mock.calls.length);
+    }
+    expect(calls).toEqual([1, 1, 2, 2, 3]);
+  });
 
   it.each([
     { kind: 'no answer', failure: new ServiceError('Network Error', { isAxiosError: true }), requests: 3, after: 3000 },
