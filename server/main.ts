@@ -61,8 +61,6 @@ function onStop(stop: (signal: string) => void): void {
 
 /** One process: the platform and its sign-in limits. */
 function single(port: number, host: string): void {
-  const slots = intEnv('WATTORA_HASHING_SLOTS');
-  if (slots !== undefined) setHashingLimits(hashingLimits(slots));
   const options = platformOptions();
   const platform = createPlatform(options);
   let stopping = false;
