@@ -154,6 +154,15 @@ describe('redact', () => {
     );
   });
 
+  it('strikes the hex and base64 forms of a secret beyond ASCII, from its UTF-8 bytes', () => {
+    const secret = 'pässwörd-€-𝄞-x';
+    registerSecret(secret);
+    const bytes = Buffer.from(secret, 'utf8');
+    for (const form of [bytes.toString('hex'), bytes.toString('base64'), bytes.toString('base64url')]) {
+      expect(redactText(`echo ${form} end`)).toBe('echo [redacted] end');
+    }
+  });
+
   it('strikes a secret used as a key, and keeps two struck keys apart', () => {
     registerSecret('key-secret-one');
     registerSecret('key-secret-two');

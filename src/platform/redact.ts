@@ -74,8 +74,23 @@ function textualForms(value: string): string[] {
   ];
 }
 
+/**
+ * The UTF-8 bytes of `value`, worked out here: not every engine the app runs
+ * on has a `TextEncoder`, and a redaction that throws would cost the log line
+ * it was redacting. A lone surrogate is encoded as U+FFFD, as encoders do.
+ */
 function utf8(value: string): Uint8Array {
-  return new TextEncoder().encode(value);
+  const bytes: number[] = [];
+  for (const char of value) {
+    let code = char.codePointAt(0) ?? 0xfffd;
+    if (code >= 0xd800 && code <= 0xdfff) code = 0xfffd;
+    if (code < 0x80) bytes.push(code);
+    else if (code < 0x800) bytes.push(0xc0 | (code >> 6), 0x80 | (code & 0x3f));
+    else if (code < 0x10000) bytes.push(0xe0 | (code >> 12), 0x80 | ((code >> 6) & 0x3f), 0x80 | (code & 0x3f));
+    else
+      bytes.push(0xf0 | (code >> 18), 0x80 | ((code >> 12) & 0x3f), 0x80 | ((code >> 6) & 0x3f), 0x80 | (code & 0x3f));
+  }
+  return Uint8Array.from(bytes);
 }
 
 function hexOf(bytes: Uint8Array): string {

@@ -47,8 +47,16 @@ describe('useDebouncedValue', () => {
   it('cancels the pending timer when its owner goes away', async () => {
     const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
     const { unmount } = render(<Search delay={300} />);
+    // The hook's own timers, told apart by their delay: the renderer and the
+    // typing may keep timers of their own.
+    const started = jest.spyOn(global, 'setTimeout');
+    const cleared = jest.spyOn(global, 'clearTimeout');
     await user.type(screen.getByTestId('search'), 'x');
+    const pending = started.mock.calls.findLastIndex(([, ms]) => ms === 300);
+    expect(pending).toBeGreaterThanOrEqual(0);
+    const timer = started.mock.results[pending].value;
+    expect(cleared).not.toHaveBeenCalledWith(timer);
     unmount();
-    expect(jest.getTimerCount()).toBe(0);
+    expect(cleared).toHaveBeenCalledWith(timer);
   });
 });
