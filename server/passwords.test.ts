@@ -93,6 +93,15 @@ describe('fairness under a storm', () => {
     await expect(again).resolves.toBeUndefined();
   });
 
+  it('holds an address without failures to no such number: several people behind one address sign in at once', async () => {
+    setHashingLimits({ concurrent: 1, queue: 10, perAddress: 2 });
+    const g = gate();
+    const office = [1, 2, 3, 4].map(() => inHashingSlot(g.task, true, HOME));
+    // One slot: each release lets the next of the four run.
+    for (let i = 0; i < office.length; i++) await g.releaseAll();
+    await expect(Promise.all(office)).resolves.toHaveLength(4);
+  });
+
   it('serves an address without failures first, and lets it take the place of a guessing one when full', async () => {
     setHashingLimits({ concurrent: 1, queue: 2, perAddress: 2 });
     const g = gate();

@@ -24,12 +24,14 @@ export type HashingLimits = {
   concurrent: number;
   /** Password checks that may wait for a free slot; one more is refused with a 503. */
   queue: number;
-  /** Password checks of one client address running or waiting at once; one more is refused with a 429. */
+  /** Password checks of one client address with a failure on record running or waiting at once; one more is refused with a 429. */
   perAddress?: number;
 };
 
-// Two at once per address: a person signing in needs one, a shared office
-// address a few, a guessing address would otherwise take every slot.
+// Two at once for an address that has failed: a person retyping a password
+// needs one, a guessing address would otherwise take every slot. An address
+// with no failure on record is not held to it: an office behind one address,
+// or a test run's many browsers on one machine, signs several people in at once.
 const PER_ADDRESS = 2;
 
 /** `slots` derivations at once, and twice as many checks waiting for one. */
@@ -60,7 +62,7 @@ type Waiter = { start: () => void; refuse: (error: Error) => void };
  * queue instead of starting a derivation each, and what the queue cannot hold
  * is told to come back later. Process-wide, since memory is.
  *
- * Fair under a storm: one address holds at most `perAddress` checks, and
+ * Fair under a storm: one address that has failed holds at most `perAddress` checks, and
  * checks from addresses with no failures on record wait in a lane of their
  * own that is served first. When the queue is full, such a check takes the
  * place of the newest waiting check of an address that has failed, which is
@@ -85,7 +87,8 @@ class HashingSlots {
     const address = bounded ? admission?.address : undefined;
     if (address !== undefined) {
       const held = this.byAddress.get(address) ?? 0;
-      if (held >= (this.limits.perAddress ?? PER_ADDRESS)) throw tooManyAtOnce();
+      const clean = admission?.clean ?? true;
+      if (!clean && held >= (this.limits.perAddress ?? PER_ADDRESS)) throw tooManyAtOnce();
       this.byAddress.set(address, held + 1);
     }
     try {
