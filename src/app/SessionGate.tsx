@@ -23,6 +23,7 @@ import { ErrorTypeEnum } from '../navigation/enums';
 import { appLinking, forgetAppAddress } from './appLinking';
 import { MainTabs, ScopeProvider } from './loggedInApp';
 import { createQueryClient } from './queryClient';
+import { releaseFirstScreen } from './releaseFirstScreen';
 import { activeRouteName } from './routeName';
 import { ScreensEnum } from '../navigation/screens';
 import { runSessionCheck, type SessionCheckDeps } from './sessionCheck';
@@ -214,6 +215,12 @@ export function SessionGate() {
   if (row !== 'login' && loginTouched) setLoginTouched(false);
   useEffect(() => {
     if (row !== 'login') loginInput.current = false;
+  }, [row]);
+  // The web page opens with the check's outcome drawn already (the login
+  // page, or the check's spinner when tokens are stored): it stays on top
+  // until the gate has drawn what follows the check.
+  useEffect(() => {
+    if (row !== 'checking') releaseFirstScreen();
   }, [row]);
 
   let content;

@@ -11,7 +11,7 @@ const ICON_FAMILY = 'kov-icons';
  * The phone's other families (extra-light, black, thin, …) are never drawn,
  * and each would be one more file the splash waits for.
  */
-const WOFF2_FILES: Record<string, string> = {
+export const WOFF2_FILES: Record<string, string> = {
   [FONTS.TITILLIUM_WEB_LIGHT]: WEB_FONT_URLS['TitilliumWeb-Light'],
   [FONTS.TITILLIUM_WEB_REGULAR]: WEB_FONT_URLS['TitilliumWeb-Regular'],
   [FONTS.TITILLIUM_WEB_MEDIUM]: WEB_FONT_URLS['TitilliumWeb-SemiBold'],
