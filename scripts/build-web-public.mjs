@@ -17,7 +17,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import subsetFont from 'subset-font';
 
-import { familiesIn, headScript, pageMarkup, pageStyles, renderFirstScreens } from './prerender-web.mjs';
+import { familiesIn, headScript, pageMarkup, pageStyles, renderFirstScreens, sizeFormula } from './prerender-web.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 // Served as /startup/…; the local platform keeps such names as immutable.
@@ -113,18 +113,21 @@ function manifest(icons) {
  */
 function page({ fonts, logo, headScriptUrl, icons, firstScreen }) {
   const { page: ids } = firstScreen;
+  // The faces stay when the first screens go: the app draws in these very faces.
+  const faces = firstScreen.families.map(
+    (family) =>
+      `@font-face{font-family:"${family}";src:url(${firstScreen.fontFiles[family]}) format("woff2");font-display:block;}`,
+  );
   const css = [
-    ...firstScreen.families.map(
-      (family) =>
-        `@font-face{font-family:"${family}";src:url(${firstScreen.fontFiles[family]}) format("woff2");font-display:block;}`,
-    ),
     firstScreen.css,
+    firstScreen.focusRing,
     // Where #root is, above it: the app draws into #root underneath, unseen,
     // until it has drawn the same screen and takes this away.
     `#${ids.containerId}{position:absolute;top:0;right:0;bottom:0;left:0;}`,
     `#${ids.containerId}>[${ids.stateAttribute}]{display:flex;height:100%;}`,
     `#${ids.containerId}~#root{visibility:hidden;}`,
-    `html[${ids.storedSessionAttribute}] [${ids.stateAttribute}="login"],html:not([${ids.storedSessionAttribute}]) [${ids.stateAttribute}="checking"]{display:none;}`,
+    // (as specific as the rule above and more, or it would lose to it)
+    `html[${ids.storedSessionAttribute}] #${ids.containerId}>[${ids.stateAttribute}="login"],html:not([${ids.storedSessionAttribute}]) #${ids.containerId}>[${ids.stateAttribute}="checking"]{display:none;}`,
     `html[${ids.fontsPendingAttribute}] #${ids.containerId}{visibility:hidden;}`,
   ].join('\n');
   // Fonts are fetched in CORS mode, also from the same origin: a preload
@@ -136,6 +139,7 @@ function page({ fonts, logo, headScriptUrl, icons, firstScreen }) {
     '<link rel="manifest" href="/manifest.webmanifest" />',
     `<link rel="apple-touch-icon" href="${icons[0].src}" />`,
     '<!-- Made by scripts/build-web-public.mjs: the first screens before the script, and what the splash waits for. -->',
+    `<style>\n${faces.join('\n')}\n</style>`,
     `<style id="${ids.styleId}">\n${css}\n</style>`,
     ...Object.values(fonts).map(
       (href) => `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin />`,
@@ -209,14 +213,15 @@ async function build() {
   files[join('public', 'manifest.webmanifest')] = Buffer.from(manifest(iconFiles));
 
   const rendered = await renderFirstScreens({ startupModule });
+  const formula = sizeFormula(rendered.scaledSizeAt);
   const sizes = new Set();
   const states = Object.fromEntries(
-    Object.entries(rendered.states).map(([state, html]) => [state, pageMarkup(html, sizes, rendered.page)]),
+    Object.entries(rendered.states).map(([state, html]) => [state, pageMarkup(html, sizes, rendered.page, formula)]),
   );
   const markup = Object.values(states).join('');
   // Nothing of the render may stay at the marker scale: at least the page's own sizes are scaled.
   if (sizes.size === 0) throw new Error('the first screens came out with no scaled size: the width replacement missed');
-  const css = pageStyles(rendered.css, markup, sizes);
+  const css = pageStyles(rendered.css, markup, sizes, formula);
   const families = familiesIn(markup, css);
   const missing = families.filter((family) => !rendered.fontFiles[family]);
   if (missing.length) throw new Error(`the first screens draw faces the web build does not register: ${missing}`);
@@ -230,10 +235,19 @@ async function build() {
         page: rendered.page,
         storedSessionKey: rendered.storedSessionKey,
         columnWidth: rendered.columnWidth,
+        designWidth: rendered.designWidth,
+        formulaSource: rendered.scaledSizeAt,
       }),
     ),
   );
-  const firstScreen = { states, css, families, fontFiles: rendered.fontFiles, page: rendered.page };
+  const firstScreen = {
+    states,
+    css,
+    families,
+    fontFiles: rendered.fontFiles,
+    page: rendered.page,
+    focusRing: rendered.focusRing,
+  };
   files[join('public', 'index.html')] = Buffer.from(
     page({ fonts, logo, headScriptUrl, icons: iconFiles, firstScreen }),
   );

@@ -21,10 +21,9 @@ import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-// The design width of every screen (src/ui/normalize.ts), and the offset it
-// subtracts off iOS; the web build's pixel ratio is 1 on Node.
+// The design width of every screen (src/ui/normalize.ts, checked against the
+// render); the web build's pixel ratio is 1 on Node.
 const DESIGN_WIDTH = 375;
-const NON_IOS_OFFSET = 2;
 export const MARKER_SCALE = 100000;
 // No size the screens set by hand comes near this; every marker is above it.
 const MARKER_FLOOR = 10000;
@@ -87,6 +86,8 @@ import { FirstScreen } from './src/app/FirstScreen';
 import { FIRST_SCREEN } from './src/app/firstScreenPage';
 import { REFRESH_TOKEN_STR } from './src/auth/constants';
 import { APP_COLUMN_MAX_WIDTH } from './src/ui/appColumn';
+import { DESIGN_WIDTH, scaledSizeAt } from './src/ui/normalize';
+import { FOCUS_RING_RULE } from './src/ui/focusRing.web';
 import { LOGO, WOFF2_FILES } from './src/ui/fonts';
 
 export function render() {
@@ -98,10 +99,13 @@ export function render() {
   return {
     states,
     css: StyleSheet.getSheet().textContent,
+    focusRing: FOCUS_RING_RULE,
     fontFiles: WOFF2_FILES,
     page: FIRST_SCREEN,
     storedSessionKey: REFRESH_TOKEN_STR,
     columnWidth: APP_COLUMN_MAX_WIDTH,
+    designWidth: DESIGN_WIDTH,
+    scaledSizeAt: scaledSizeAt.toString(),
   };
 }
 `;
@@ -162,7 +166,9 @@ export async function renderFirstScreens({ startupModule }) {
     );
     const run = spawnSync(process.execPath, [runner], { encoding: 'utf8' });
     if (run.status !== 0) throw new Error(`the first screens could not be rendered:\n${run.stderr}`);
-    return JSON.parse(readFileSync(result, 'utf8'));
+    const rendered = JSON.parse(readFileSync(result, 'utf8'));
+    if (rendered.designWidth !== DESIGN_WIDTH) throw new Error(`the design width is ${rendered.designWidth} now`);
+    return rendered;
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
@@ -171,23 +177,28 @@ export async function renderFirstScreens({ startupModule }) {
 /** The CSS variable that carries a design size on the page. */
 export const sizeVariable = (size) => `--n${String(size).replace('.', '_')}`;
 
+/** The app's size formula (`scaledSizeAt` of src/ui/normalize.ts), from its source. */
+export const sizeFormula = (source) => new Function(`return (${source});`)();
+
 /**
  * Replaces the marker of every scaled size in a style text by its variable
- * (the phone's 375-wide value as the fallback); adds each design size found
- * to `sizes`. Fails on a large size that is no marker.
+ * (the 375-wide phone's value as the fallback); adds each design size found
+ * to `sizes`. Fails on a large size that is no marker. `formula` is the app's
+ * own: a marker is what it gives at the marker scale (no iOS, ratio 1).
  */
-export function scaleMarkers(styleText, sizes, where = 'a style') {
+export function scaleMarkers(styleText, sizes, formula, where = 'a style') {
+  const offset = formula(0, MARKER_SCALE, 1, false);
   return styleText.replace(/(-?)(\d+(?:\.\d+)?)px/g, (whole, minus, digits) => {
     const value = Number(digits);
     if (value < MARKER_FLOOR) return whole;
-    const size = (value + NON_IOS_OFFSET) / MARKER_SCALE;
-    if (!Number.isInteger(size * 2)) {
+    const size = Math.round(((value - offset) / MARKER_SCALE) * 2) / 2;
+    if (formula(size, MARKER_SCALE, 1, false) !== value) {
       throw new Error(
         `${where} has a size worked out from a scaled size (${whole}); give the element a scaled size of its own`,
       );
     }
     sizes.add(size);
-    const variable = `var(${sizeVariable(size)}, ${size - NON_IOS_OFFSET}px)`;
+    const variable = `var(${sizeVariable(size)}, ${formula(size, 1, 1, false)}px)`;
     return minus ? `calc(-1 * ${variable})` : variable;
   });
 }
@@ -200,10 +211,10 @@ const ROLE_CONTROL = /<(\w+)([^>]*\srole="(?:checkbox|link|button)"[^>]*)>/g;
  * text fields marked as not yet working (they need the script); a field
  * takes typing, which the app takes over.
  */
-export function pageMarkup(html, sizes, page) {
+export function pageMarkup(html, sizes, page, formula) {
   // React adds a hint for each picture it renders; the page has its own.
   let out = html.replace(/<link rel="preload"[^>]*\/>/g, '');
-  out = out.replace(/ style="([^"]*)"/g, (_, style) => ` style="${scaleMarkers(style, sizes, 'an element')}"`);
+  out = out.replace(/ style="([^"]*)"/g, (_, style) => ` style="${scaleMarkers(style, sizes, formula, 'an element')}"`);
   out = out.replace(/ data-testid="/g, ` ${page.idAttribute}="`);
   out = out.replace(ROLE_CONTROL, (tag, name, rest) =>
     /\saria-disabled=/.test(rest) ? tag : `<${name}${rest} aria-disabled="true">`,
@@ -215,7 +226,7 @@ export function pageMarkup(html, sizes, page) {
  * The style sheet the screens need: react-native-web's reset and the rules of
  * the classes the markup uses, with scaled sizes as variables.
  */
-export function pageStyles(css, markup, sizes) {
+export function pageStyles(css, markup, sizes, formula) {
   const used = new Set([...markup.matchAll(/ class="([^"]*)"/g)].flatMap(([, list]) => list.split(/\s+/)));
   const animations = new Set();
   const kept = [];
@@ -227,7 +238,7 @@ export function pageStyles(css, markup, sizes) {
     for (const [, name] of rule.matchAll(/animation-name:([\w-]+(?:,[\w-]+)*)/g)) {
       for (const one of name.split(',')) animations.add(one);
     }
-    kept.push(scaleMarkers(rule, sizes, 'a style rule'));
+    kept.push(scaleMarkers(rule, sizes, formula, 'a style rule'));
   }
   for (const rule of rules) {
     const name = /^@keyframes ([\w-]+)/.exec(rule)?.[1];
@@ -246,27 +257,13 @@ export function familiesIn(...texts) {
 }
 
 /**
- * `normalize` of src/ui/normalize.ts on the web, for a window `width` units
- * wide at `ratio` device pixels per unit (the phone formula: the device type
- * is not known yet when the first screen is drawn). The head script carries
- * this very function.
- */
-export function scaledSize(size, width, ratio) {
-  // In normalize's order of operations: a scale first, so halves round alike.
-  const scale = width / 375;
-  const raw = size * scale;
-  const onPixel = Math.floor(raw * ratio + 0.5) / ratio;
-  return Math.floor(onPixel + 0.5) - 2;
-}
-
-/**
  * The page's head script, run before the body is parsed: it picks the
  * session check's screen when tokens are stored, sets the scaled sizes for
  * this window, and hides the screen until the faces it draws are in (the
  * browser would otherwise lay it out in a fallback face first, then again).
  * An external file: the page allows no inline script.
  */
-export function headScript({ sizes, families, page, storedSessionKey, columnWidth }) {
+export function headScript({ sizes, families, page, storedSessionKey, columnWidth, designWidth, formulaSource }) {
   const list = (values) => JSON.stringify([...values].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)));
   return `// Made by scripts/build-web-public.mjs; do not edit.
 (function () {
@@ -276,12 +273,13 @@ export function headScript({ sizes, families, page, storedSessionKey, columnWidt
   } catch (e) {
     // No storage: nobody can be restored, the login page stays.
   }
-  ${scaledSize.toString().replace(/\n/g, '\n  ')}
+  // The app's own formula (src/ui/normalize.ts), for the width the app lays its column out in.
+  const scaledSizeAt = ${formulaSource.replace(/\n/g, '\n  ')};
   const sizeVariable = ${sizeVariable.toString()};
-  const width = Math.min(root.clientWidth || window.innerWidth, ${columnWidth});
+  const scale = Math.min(root.clientWidth || window.innerWidth, ${columnWidth}) / ${designWidth};
   const ratio = window.devicePixelRatio || 1;
   for (const size of ${list(sizes)}) {
-    root.style.setProperty(sizeVariable(size), scaledSize(size, width, ratio) + 'px');
+    root.style.setProperty(sizeVariable(size), scaledSizeAt(size, scale, ratio, false) + 'px');
   }
   if (!document.fonts || !document.fonts.load) return;
   const families = ${list(families)};

@@ -24,28 +24,28 @@ function appElement(root: HTMLElement, id: string | null): HTMLElement | null {
 function handOver(container: HTMLElement, root: HTMLElement): void {
   const active = document.activeElement;
   const focused = active instanceof HTMLElement && container.contains(active) ? active : null;
+  // An e-mail field has no selection to read (null): its caret goes to the end.
   const selection =
-    focused instanceof HTMLInputElement ? ([focused.selectionStart, focused.selectionEnd] as const) : null;
+    focused instanceof HTMLInputElement && focused.selectionStart !== null && focused.selectionEnd !== null
+      ? ([focused.selectionStart, focused.selectionEnd] as const)
+      : null;
+  const typed = [...container.querySelectorAll('input')]
+    .filter((field) => field.value !== '')
+    .map((field) => ({ id: field.getAttribute(FIRST_SCREEN.idAttribute), text: field.value, field }));
 
-  try {
-    for (const field of container.querySelectorAll('input')) {
-      const target = appElement(root, field.getAttribute(FIRST_SCREEN.idAttribute));
-      // A field the app has filled in itself keeps its own text.
-      if (field.value !== '' && target instanceof HTMLInputElement && target.value === '')
-        typeInto(target, field.value);
-    }
-  } finally {
-    container.remove();
-    document.getElementById(FIRST_SCREEN.styleId)?.remove();
-  }
+  container.remove();
+  document.getElementById(FIRST_SCREEN.styleId)?.remove();
 
-  // Only now: the app's elements could not take the focus while hidden.
+  // Only now: the app's elements could not take the focus while hidden. The
+  // text goes in after the focus, as typing leaves the caret after it.
   const target = focused ? appElement(root, focused.getAttribute(FIRST_SCREEN.idAttribute)) : null;
-  if (target) {
-    target.focus();
-    if (selection && target instanceof HTMLInputElement && selection[0] !== null && selection[1] !== null) {
-      target.setSelectionRange(selection[0], selection[1]);
-    }
+  target?.focus();
+  for (const { id, text, field } of typed) {
+    const into = appElement(root, id);
+    // A field the app has filled in itself keeps its own text.
+    if (!(into instanceof HTMLInputElement) || into.value !== '') continue;
+    typeInto(into, text);
+    if (field === focused && into === target && selection) into.setSelectionRange(selection[0], selection[1]);
   }
 }
 

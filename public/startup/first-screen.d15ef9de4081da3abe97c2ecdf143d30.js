@@ -6,18 +6,18 @@
   } catch (e) {
     // No storage: nobody can be restored, the login page stays.
   }
-  function scaledSize(size, width, ratio) {
-    // In normalize's order of operations: a scale first, so halves round alike.
-    const scale = width / 375;
-    const raw = size * scale;
-    const onPixel = Math.floor(raw * ratio + 0.5) / ratio;
-    return Math.floor(onPixel + 0.5) - 2;
-  }
+  // The app's own formula (src/ui/normalize.ts), for the width the app lays its column out in.
+  const scaledSizeAt = function scaledSizeAt(size, scaleBy, ratio, ios) {
+    const roundHalfUp = (n) => Math.floor(n + 0.5);
+    const onPixel = roundHalfUp(size * scaleBy * ratio) / ratio;
+    const whole = roundHalfUp(onPixel);
+    return ios ? whole : whole - 2;
+  };
   const sizeVariable = (size) => `--n${String(size).replace('.', '_')}`;
-  const width = Math.min(root.clientWidth || window.innerWidth, 430);
+  const scale = Math.min(root.clientWidth || window.innerWidth, 430) / 375;
   const ratio = window.devicePixelRatio || 1;
   for (const size of [10,12,14,16,18,20,24,25,50,96,117,160]) {
-    root.style.setProperty(sizeVariable(size), scaledSize(size, width, ratio) + 'px');
+    root.style.setProperty(sizeVariable(size), scaledSizeAt(size, scale, ratio, false) + 'px');
   }
   if (!document.fonts || !document.fonts.load) return;
   const families = ["TitilliumWeb-Bold","TitilliumWeb-Light","TitilliumWeb-Regular"];
