@@ -144,7 +144,8 @@ function page({ fonts, logo, headScriptUrl, icons, firstScreen }) {
     ...Object.values(fonts).map(
       (href) => `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin />`,
     ),
-    `<link rel="preload" href="${logo}" as="image" />`,
+    // The logo is the largest part of the first screen: asked for first among the pictures.
+    `<link rel="preload" href="${logo}" as="image" fetchpriority="high" />`,
     // Blocking on purpose: it decides which screen is drawn before the body is.
     `<script src="${headScriptUrl}"></script>`,
   ];

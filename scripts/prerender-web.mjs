@@ -276,15 +276,25 @@ export function headScript({ sizes, families, page, storedSessionKey, columnWidt
   // The app's own formula (src/ui/normalize.ts), for the width the app lays its column out in.
   const scaledSizeAt = ${formulaSource.replace(/\n/g, '\n  ')};
   const sizeVariable = ${sizeVariable.toString()};
-  const scale = Math.min(root.clientWidth || window.innerWidth, ${columnWidth}) / ${designWidth};
-  const ratio = window.devicePixelRatio || 1;
-  for (const size of ${list(sizes)}) {
-    root.style.setProperty(sizeVariable(size), scaledSizeAt(size, scale, ratio, false) + 'px');
-  }
+  const setSizes = () => {
+    const scale = Math.min(root.clientWidth || window.innerWidth, ${columnWidth}) / ${designWidth};
+    const ratio = window.devicePixelRatio || 1;
+    for (const size of ${list(sizes)}) {
+      root.style.setProperty(sizeVariable(size), scaledSizeAt(size, scale, ratio, false) + 'px');
+    }
+  };
+  setSizes();
+  // The window may still change before the screen shows (a browser that
+  // emulates a phone sets its pixel ratio late) or while it waits for the app.
+  window.addEventListener('resize', setSizes);
+  document.addEventListener('DOMContentLoaded', setSizes);
   if (!document.fonts || !document.fonts.load) return;
   const families = ${list(families)};
   root.setAttribute(${JSON.stringify(page.fontsPendingAttribute)}, '');
-  const show = () => root.removeAttribute(${JSON.stringify(page.fontsPendingAttribute)});
+  const show = () => {
+    setSizes();
+    root.removeAttribute(${JSON.stringify(page.fontsPendingAttribute)});
+  };
   Promise.all(families.map((family) => document.fonts.load('16px "' + family + '"'))).then(show, show);
   // The browser's own wait for a blocking face: then the screen shows in any case.
   setTimeout(show, 3000);

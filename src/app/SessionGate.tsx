@@ -3,7 +3,7 @@ import { NavigationContainer, useNavigationContainerRef } from '@react-navigatio
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { QueryClientProvider, useQuery } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext, SafeAreaView, type EdgeInsets } from 'react-native-safe-area-context';
 
@@ -216,23 +216,28 @@ export function SessionGate() {
   useEffect(() => {
     if (row !== 'login') loginInput.current = false;
   }, [row]);
-  // The web page opens with the check's outcome drawn already (the login
-  // page, or the check's spinner when tokens are stored): it stays on top
-  // until the gate has drawn what follows the check.
+  // The screen that follows the check is drawn in slices that yield to the
+  // browser (a deferred value renders as a transition), the spinner standing
+  // until it is complete: it is the largest drawing of the start, and the web
+  // page shows it pre-rendered meanwhile. Every other change is drawn at once.
+  const deferred = useDeferredValue(row);
+  const drawn = deferred === 'checking' && (row === 'login' || row === 'app') ? deferred : row;
+  // The web page's pre-rendered screen (the login page, or the check's spinner
+  // when tokens are stored) stays on top until the gate has drawn what follows the check.
   useEffect(() => {
-    if (row !== 'checking') releaseFirstScreen();
-  }, [row]);
+    if (drawn !== 'checking') releaseFirstScreen();
+  }, [drawn]);
 
   let content;
-  if (row === 'offline') {
+  if (drawn === 'offline') {
     content = <ErrorView errorType={ErrorTypeEnum.NETWORK_ERROR} />;
-  } else if (row === 'checking') {
+  } else if (drawn === 'checking') {
     content = (
       <View style={styles.centre}>
         <CustomActivityIndicator size="large" testID="gate.checking" />
       </View>
     );
-  } else if (row === 'app') {
+  } else if (drawn === 'app') {
     content = <AppContainer />;
   } else {
     content = <LoginContainer onInput={noteLoginInput} />;

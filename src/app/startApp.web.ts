@@ -12,13 +12,20 @@ import { startTransition, type ComponentType } from 'react';
 const STEPS: (() => unknown)[] = [
   () => require('react-dom/client'),
   () => require('../ui/theme'),
+  () => require('../ui/Box'),
   () => require('../ui/TypographyText'),
+  () => require('../ui/Icon'),
   () => require('../ui/Button'),
   () => require('../ui/InputText'),
+  () => require('@react-navigation/routers'),
+  () => require('@react-navigation/core'),
   () => require('@react-navigation/native'),
+  () => require('@react-navigation/elements'),
   () => require('@react-navigation/native-stack'),
   () => require('./queryClient'),
+  () => require('../api/clients'),
   () => require('../auth/tokenService'),
+  () => require('../login/EmailStep'),
   () => require('../login/LoginNavigator'),
   () => require('./SessionGate'),
   () => require('expo'),
@@ -39,6 +46,8 @@ function nextTask(): Promise<void> {
 }
 
 async function start(root: () => ComponentType): Promise<void> {
+  // Not in the task that ran the script (and fired the page's load event).
+  await nextTask();
   for (const step of STEPS) {
     step();
     await nextTask();
