@@ -17,7 +17,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import subsetFont from 'subset-font';
 
-import { familiesIn, headScript, pageMarkup, pageStyles, renderFirstScreens, sizeFormula } from './prerender-web.mjs';
+import { familiesIn, headScript, pageMarkup, pageStyles, renderFirstScreens } from './prerender-web.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 // Served as /startup/…; the local platform keeps such names as immutable.
@@ -129,6 +129,8 @@ function page({ fonts, logo, headScriptUrl, icons, firstScreen }) {
     // (as specific as the rule above and more, or it would lose to it)
     `html[${ids.storedSessionAttribute}] #${ids.containerId}>[${ids.stateAttribute}="login"],html:not([${ids.storedSessionAttribute}]) #${ids.containerId}>[${ids.stateAttribute}="checking"]{display:none;}`,
     `html[${ids.fontsPendingAttribute}] #${ids.containerId}{visibility:hidden;}`,
+    // Without scripts the page stays as drawn: say so above it, not hidden behind it.
+    'noscript{position:absolute;top:0;right:0;left:0;z-index:1;padding:12px 16px;background:#ffffff;color:#575756;font:16px sans-serif;text-align:center;}',
   ].join('\n');
   // Fonts are fetched in CORS mode, also from the same origin: a preload
   // without `crossorigin` would not be used and the font fetched twice. The
@@ -214,15 +216,14 @@ async function build() {
   files[join('public', 'manifest.webmanifest')] = Buffer.from(manifest(iconFiles));
 
   const rendered = await renderFirstScreens({ startupModule });
-  const formula = sizeFormula(rendered.scaledSizeAt);
   const sizes = new Set();
   const states = Object.fromEntries(
-    Object.entries(rendered.states).map(([state, html]) => [state, pageMarkup(html, sizes, rendered.page, formula)]),
+    Object.entries(rendered.states).map(([state, html]) => [state, pageMarkup(html, sizes, rendered.page)]),
   );
   const markup = Object.values(states).join('');
   // Nothing of the render may stay at the marker scale: at least the page's own sizes are scaled.
   if (sizes.size === 0) throw new Error('the first screens came out with no scaled size: the width replacement missed');
-  const css = pageStyles(rendered.css, markup, sizes, formula);
+  const css = pageStyles(rendered.css, markup, sizes);
   const families = familiesIn(markup, css);
   const missing = families.filter((family) => !rendered.fontFiles[family]);
   if (missing.length) throw new Error(`the first screens draw faces the web build does not register: ${missing}`);
@@ -236,8 +237,6 @@ async function build() {
         page: rendered.page,
         storedSessionKey: rendered.storedSessionKey,
         columnWidth: rendered.columnWidth,
-        designWidth: rendered.designWidth,
-        formulaSource: rendered.scaledSizeAt,
       }),
     ),
   );

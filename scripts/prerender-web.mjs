@@ -21,8 +21,8 @@ import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-// The design width of every screen (src/ui/normalize.ts, checked against the
-// render); the web build's pixel ratio is 1 on Node.
+// The design width of every screen (src/ui/normalize.ts); the web build's
+// pixel ratio is 1 on Node.
 const DESIGN_WIDTH = 375;
 export const MARKER_SCALE = 100000;
 // No size the screens set by hand comes near this; every marker is above it.
@@ -86,7 +86,6 @@ import { FirstScreen } from './src/app/FirstScreen';
 import { FIRST_SCREEN } from './src/app/firstScreenPage';
 import { REFRESH_TOKEN_STR } from './src/auth/constants';
 import { APP_COLUMN_MAX_WIDTH } from './src/ui/appColumn';
-import { DESIGN_WIDTH, scaledSizeAt } from './src/ui/normalize';
 import { FOCUS_RING_RULE } from './src/ui/focusRing.web';
 import { LOGO, WOFF2_FILES } from './src/ui/fonts';
 
@@ -104,8 +103,6 @@ export function render() {
     page: FIRST_SCREEN,
     storedSessionKey: REFRESH_TOKEN_STR,
     columnWidth: APP_COLUMN_MAX_WIDTH,
-    designWidth: DESIGN_WIDTH,
-    scaledSizeAt: scaledSizeAt.toString(),
   };
 }
 `;
@@ -166,9 +163,7 @@ export async function renderFirstScreens({ startupModule }) {
     );
     const run = spawnSync(process.execPath, [runner], { encoding: 'utf8' });
     if (run.status !== 0) throw new Error(`the first screens could not be rendered:\n${run.stderr}`);
-    const rendered = JSON.parse(readFileSync(result, 'utf8'));
-    if (rendered.designWidth !== DESIGN_WIDTH) throw new Error(`the design width is ${rendered.designWidth} now`);
-    return rendered;
+    return JSON.parse(readFileSync(result, 'utf8'));
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
@@ -177,16 +172,27 @@ export async function renderFirstScreens({ startupModule }) {
 /** The CSS variable that carries a design size on the page. */
 export const sizeVariable = (size) => `--n${String(size).replace('.', '_')}`;
 
-/** The app's size formula (`scaledSizeAt` of src/ui/normalize.ts), from its source. */
-export const sizeFormula = (source) => new Function(`return (${source});`)();
+/**
+ * `normalize` of src/ui/normalize.ts for a window scale and device pixel
+ * ratio, in its order of operations (halves must round alike): onto a device
+ * pixel, then to a whole unit, 2 less off iOS. The head script carries this
+ * very function; the browser journeys check its sizes against the app's.
+ */
+export function scaledSizeAt(size, scale, ratio, ios) {
+  const roundHalfUp = (n) => Math.floor(n + 0.5);
+  const onPixel = roundHalfUp(size * scale * ratio) / ratio;
+  const whole = roundHalfUp(onPixel);
+  return ios ? whole : whole - 2;
+}
 
 /**
  * Replaces the marker of every scaled size in a style text by its variable
  * (the 375-wide phone's value as the fallback); adds each design size found
- * to `sizes`. Fails on a large size that is no marker. `formula` is the app's
- * own: a marker is what it gives at the marker scale (no iOS, ratio 1).
+ * to `sizes`. Fails on a large size that is no marker: a marker is what the
+ * formula gives at the marker scale (the web, ratio 1).
  */
-export function scaleMarkers(styleText, sizes, formula, where = 'a style') {
+export function scaleMarkers(styleText, sizes, where = 'a style') {
+  const formula = scaledSizeAt;
   const offset = formula(0, MARKER_SCALE, 1, false);
   return styleText.replace(/(-?)(\d+(?:\.\d+)?)px/g, (whole, minus, digits) => {
     const value = Number(digits);
@@ -211,10 +217,10 @@ const ROLE_CONTROL = /<(\w+)([^>]*\srole="(?:checkbox|link|button)"[^>]*)>/g;
  * text fields marked as not yet working (they need the script); a field
  * takes typing, which the app takes over.
  */
-export function pageMarkup(html, sizes, page, formula) {
+export function pageMarkup(html, sizes, page) {
   // React adds a hint for each picture it renders; the page has its own.
   let out = html.replace(/<link rel="preload"[^>]*\/>/g, '');
-  out = out.replace(/ style="([^"]*)"/g, (_, style) => ` style="${scaleMarkers(style, sizes, formula, 'an element')}"`);
+  out = out.replace(/ style="([^"]*)"/g, (_, style) => ` style="${scaleMarkers(style, sizes, 'an element')}"`);
   out = out.replace(/ data-testid="/g, ` ${page.idAttribute}="`);
   out = out.replace(ROLE_CONTROL, (tag, name, rest) =>
     /\saria-disabled=/.test(rest) ? tag : `<${name}${rest} aria-disabled="true">`,
@@ -226,7 +232,7 @@ export function pageMarkup(html, sizes, page, formula) {
  * The style sheet the screens need: react-native-web's reset and the rules of
  * the classes the markup uses, with scaled sizes as variables.
  */
-export function pageStyles(css, markup, sizes, formula) {
+export function pageStyles(css, markup, sizes) {
   const used = new Set([...markup.matchAll(/ class="([^"]*)"/g)].flatMap(([, list]) => list.split(/\s+/)));
   const animations = new Set();
   const kept = [];
@@ -238,7 +244,7 @@ export function pageStyles(css, markup, sizes, formula) {
     for (const [, name] of rule.matchAll(/animation-name:([\w-]+(?:,[\w-]+)*)/g)) {
       for (const one of name.split(',')) animations.add(one);
     }
-    kept.push(scaleMarkers(rule, sizes, formula, 'a style rule'));
+    kept.push(scaleMarkers(rule, sizes, 'a style rule'));
   }
   for (const rule of rules) {
     const name = /^@keyframes ([\w-]+)/.exec(rule)?.[1];
@@ -263,7 +269,7 @@ export function familiesIn(...texts) {
  * browser would otherwise lay it out in a fallback face first, then again).
  * An external file: the page allows no inline script.
  */
-export function headScript({ sizes, families, page, storedSessionKey, columnWidth, designWidth, formulaSource }) {
+export function headScript({ sizes, families, page, storedSessionKey, columnWidth }) {
   const list = (values) => JSON.stringify([...values].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)));
   return `// Made by scripts/build-web-public.mjs; do not edit.
 (function () {
@@ -273,11 +279,11 @@ export function headScript({ sizes, families, page, storedSessionKey, columnWidt
   } catch (e) {
     // No storage: nobody can be restored, the login page stays.
   }
-  // The app's own formula (src/ui/normalize.ts), for the width the app lays its column out in.
-  const scaledSizeAt = ${formulaSource.replace(/\n/g, '\n  ')};
+  // normalize's formula (src/ui/normalize.ts), for the width the app lays its column out in.
+  const scaledSizeAt = ${scaledSizeAt.toString().replace(/\n/g, '\n  ')};
   const sizeVariable = ${sizeVariable.toString()};
   const setSizes = () => {
-    const scale = Math.min(root.clientWidth || window.innerWidth, ${columnWidth}) / ${designWidth};
+    const scale = Math.min(root.clientWidth || window.innerWidth, ${columnWidth}) / ${DESIGN_WIDTH};
     const ratio = window.devicePixelRatio || 1;
     for (const size of ${list(sizes)}) {
       root.style.setProperty(sizeVariable(size), scaledSizeAt(size, scale, ratio, false) + 'px');

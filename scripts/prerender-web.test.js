@@ -6,14 +6,10 @@ const { execFileSync } = require('node:child_process');
 const path = require('node:path');
 
 const MODULE = path.join(__dirname, 'prerender-web.mjs');
-// The shape of the app's formula (src/ui/normalize.ts): onto a device pixel, to a whole unit, 2 less off iOS.
-const FORMULA =
-  '(size, scale, ratio, ios) => Math.floor(Math.floor(size * scale * ratio + 0.5) / ratio + 0.5) - (ios ? 0 : 2)';
 
 /** Runs `body` against the module's exports (`m`) in a process of its own; its value comes back. */
 function withModule(body) {
   const code = `import * as m from ${JSON.stringify(MODULE)};
-const formula = ${FORMULA};
 const result = await (async () => { ${body} })();
 process.stdout.write(JSON.stringify(result));`;
   return JSON.parse(execFileSync(process.execPath, ['--input-type=module', '-e', code], { encoding: 'utf8' }));
@@ -28,7 +24,7 @@ describe('scaled sizes in the pre-rendered styles', () => {
     ['a size set by hand', 'height:40px;border-width:1px', 'height:40px;border-width:1px', []],
   ])('%s', (_name, style, expected, sizes) => {
     const result = withModule(`const sizes = new Set();
-      const out = m.scaleMarkers(${JSON.stringify(style)}, sizes, formula);
+      const out = m.scaleMarkers(${JSON.stringify(style)}, sizes);
       return { out, sizes: [...sizes] };`);
     expect(result).toEqual({ out: expected, sizes });
   });
@@ -36,7 +32,7 @@ describe('scaled sizes in the pre-rendered styles', () => {
   it('stops the build at a size worked out from a scaled one, which the page could not size', () => {
     // A line height of 1.5 times a scaled 16.
     const result =
-      withModule(`try { m.scaleMarkers('line-height:2399997px', new Set(), formula, 'an element'); return 'passed'; }
+      withModule(`try { m.scaleMarkers('line-height:2399997px', new Set(), 'an element'); return 'passed'; }
       catch (error) { return error.message; }`);
     expect(result).toMatch(/an element has a size worked out from a scaled size \(2399997px\)/);
   });
@@ -53,9 +49,7 @@ describe('the pre-rendered markup', () => {
   ].join('');
 
   it('keeps the field working and marks every control that needs the script as not yet available', () => {
-    const out = withModule(
-      `return m.pageMarkup(${JSON.stringify(HTML)}, new Set(), ${JSON.stringify(PAGE)}, formula);`,
-    );
+    const out = withModule(`return m.pageMarkup(${JSON.stringify(HTML)}, new Set(), ${JSON.stringify(PAGE)});`);
     expect(out).toBe(
       [
         '<input type="email" data-first-screen-id="login.email.input" value=""/>',
@@ -79,7 +73,7 @@ describe('the pre-rendered markup', () => {
     ].join('\n');
     const markup = '<div class="a r-used"></div><div class="r-spin"></div>';
     const out = withModule(`const sizes = new Set();
-      return { css: m.pageStyles(${JSON.stringify(css)}, ${JSON.stringify(markup)}, sizes, formula), sizes: [...sizes] };`);
+      return { css: m.pageStyles(${JSON.stringify(css)}, ${JSON.stringify(markup)}, sizes), sizes: [...sizes] };`);
     expect(out).toEqual({
       css: [
         'body{margin:0;}',

@@ -3,9 +3,11 @@ import { PixelRatio, Platform } from 'react-native';
 import { queryIsTablet } from './deviceType';
 import { startLayoutWidth } from './layoutWidth';
 
-/** Every size in the screens is designed for a phone this many units wide. */
-export const DESIGN_WIDTH = 375;
+// Every size in the screens is designed for a phone 375 units wide.
+const DESIGN_WIDTH = 375;
 const TABLET_FACTOR = 0.8;
+// Android and the web draw Titillium a little larger than iOS for the same size.
+const NON_IOS_OFFSET = 2;
 
 // Fixed from the window at start (the app's column in a wide browser window):
 // rotating or resizing later must not make the layout jump, so the scale is
@@ -28,22 +30,14 @@ export const deviceTypeKnown: Promise<void> = Promise.resolve()
     // Unknown device type: keep the phone sizes.
   });
 
-/**
- * The formula, given the scale and the device's pixel ratio: onto a physical
- * pixel, then to a whole unit, halves upwards. Self-contained: the web page's
- * head script carries this very function, to size the pre-rendered first
- * screen as the app will.
- */
-export function scaledSizeAt(size: number, scaleBy: number, ratio: number, ios: boolean): number {
-  const roundHalfUp = (n: number) => Math.floor(n + 0.5);
-  const onPixel = roundHalfUp(size * scaleBy * ratio) / ratio;
-  const whole = roundHalfUp(onPixel);
-  // Android and the web draw Titillium a little larger than iOS for the same size.
-  return ios ? whole : whole - 2;
-}
+const roundHalfUp = (n: number) => Math.floor(n + 0.5);
 
 function scaleSize(size: number, tablet: boolean): number {
-  return scaledSizeAt(tablet ? size * TABLET_FACTOR : size, scale, PixelRatio.get(), Platform.OS === 'ios');
+  const raw = tablet ? size * TABLET_FACTOR * scale : size * scale;
+  const ratio = PixelRatio.get();
+  const onPixel = roundHalfUp(raw * ratio) / ratio;
+  const whole = roundHalfUp(onPixel);
+  return Platform.OS === 'ios' ? whole : whole - NON_IOS_OFFSET;
 }
 
 function read(size: number | string): number {

@@ -6,10 +6,10 @@
   } catch (e) {
     // No storage: nobody can be restored, the login page stays.
   }
-  // The app's own formula (src/ui/normalize.ts), for the width the app lays its column out in.
-  const scaledSizeAt = function scaledSizeAt(size, scaleBy, ratio, ios) {
+  // normalize's formula (src/ui/normalize.ts), for the width the app lays its column out in.
+  const scaledSizeAt = function scaledSizeAt(size, scale, ratio, ios) {
     const roundHalfUp = (n) => Math.floor(n + 0.5);
-    const onPixel = roundHalfUp(size * scaleBy * ratio) / ratio;
+    const onPixel = roundHalfUp(size * scale * ratio) / ratio;
     const whole = roundHalfUp(onPixel);
     return ios ? whole : whole - 2;
   };
