@@ -45,9 +45,18 @@ function nextTask(): Promise<void> {
   });
 }
 
+/** Once the browser has drawn a frame (at once in a tab nobody sees, which draws none). */
+function afterNextFrame(): Promise<void> {
+  return new Promise<void>((resolve) => {
+    if (document.visibilityState !== 'visible') resolve();
+    else requestAnimationFrame(() => resolve());
+  }).then(nextTask);
+}
+
 async function start(root: () => ComponentType): Promise<void> {
-  // Not in the task that ran the script (and fired the page's load event).
-  await nextTask();
+  // Not in the task that ran the script and fired the page's load event: the
+  // page first draws what it has, and answers what is waiting.
+  await afterNextFrame();
   for (const step of STEPS) {
     step();
     await nextTask();
