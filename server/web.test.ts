@@ -232,7 +232,7 @@ describe('web build', () => {
     expect(res.rawPayload.toString()).toBe(FILES[url.slice(1)]);
   });
 
-  it.each(['/robots.txt', '/manifest.webmanifest', '/favicon.ico'])(
+  it.each(['/robots.txt', '/manifest.webmanifest'])(
     'answers 404 for %s when the build has none, not the page',
     async (url) => {
       const bare = mkdtempSync(path.join(tmpdir(), 'wattora-web-bare-'));

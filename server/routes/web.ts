@@ -29,7 +29,7 @@ const COMPRESSIBLE_FILE = /\.(?:html?|css|m?js|json|map|svg|ttf|otf|ico|txt|xml)
 // Files a crawler or a browser asks for by name: a build without one answers
 // that it has none, not with the app's page (which a crawler would read as a
 // malformed robots file, a browser as a broken manifest).
-const WELL_KNOWN_FILES = new Set(['/robots.txt', '/manifest.webmanifest', '/favicon.ico']);
+const WELL_KNOWN_FILES = new Set(['/robots.txt', '/manifest.webmanifest']);
 
 /**
  * How long a browser may keep a file of the web build. Content-hashed files:
