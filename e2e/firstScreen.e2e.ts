@@ -100,6 +100,27 @@ describe('the first screen, drawn before any script runs', () => {
     }
   });
 
+  it('shows its logo while its faces load and the rest once they are in, moving nothing', async () => {
+    const { page } = phone;
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/startup/*.woff2', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.addInitScript(RECORDER);
+    await page.goto('/', { waitUntil: 'commit' });
+    await page.locator(`${LOGIN} [data-first-screen-picture]`).waitFor();
+    // (No screenshot here: taking one waits for the page's faces.)
+    expect(await page.getByText('Enter email address').first().isVisible()).toBe(false);
+
+    release();
+    await page.getByText('Enter email address').first().waitFor();
+    await handedOver(page);
+    // Laid out in a fallback face first, the text would move what follows it when its own face came.
+    expect((await recorded(page)).shifts).toBe(0);
+  });
+
   it('keeps what is typed into the e-mail field before the script runs, with the focus; the rest waits for it', async () => {
     const { page } = phone;
     let release!: () => void;

@@ -129,6 +129,8 @@ function page({ fonts, logo, headScriptUrl, icons, firstScreen }) {
     // (as specific as the rule above and more, or it would lose to it)
     `html[${ids.storedSessionAttribute}] #${ids.containerId}>[${ids.stateAttribute}="login"],html:not([${ids.storedSessionAttribute}]) #${ids.containerId}>[${ids.stateAttribute}="checking"]{display:none;}`,
     `html[${ids.fontsPendingAttribute}] #${ids.containerId}{visibility:hidden;}`,
+    // A picture shows at once: it is drawn where no text can move it.
+    `html[${ids.fontsPendingAttribute}] #${ids.containerId} [${ids.pictureAttribute}]{visibility:visible;}`,
     // Without scripts the page stays as drawn: say so in place of its header, not hidden behind it.
     'noscript{position:absolute;top:0;right:0;left:0;z-index:1;box-sizing:border-box;min-height:64px;display:flex;align-items:center;justify-content:center;padding:8px 16px;background:#ffffff;color:#575756;font:16px sans-serif;text-align:center;}',
   ].join('\n');

@@ -213,15 +213,16 @@ const ROLE_CONTROL = /<(\w+)([^>]*\srole="(?:checkbox|link|button)"[^>]*)>/g;
 
 /**
  * The markup of a first screen as the page holds it: scaled sizes as
- * variables, test ids under a name of their own, and every control but the
- * text fields marked as not yet working (they need the script); a field
- * takes typing, which the app takes over.
+ * variables, test ids under a name of their own, what draws a picture marked
+ * as such, and every control but the text fields marked as not yet working
+ * (they need the script); a field takes typing, which the app takes over.
  */
 export function pageMarkup(html, sizes, page) {
   // React adds a hint for each picture it renders; the page has its own.
   let out = html.replace(/<link rel="preload"[^>]*\/>/g, '');
   out = out.replace(/ style="([^"]*)"/g, (_, style) => ` style="${scaleMarkers(style, sizes, 'an element')}"`);
   out = out.replace(/ data-testid="/g, ` ${page.idAttribute}="`);
+  out = out.replace(/<(\w+)([^>]* style="[^"]*background-image:[^>]*)>/g, `<$1$2 ${page.pictureAttribute}="">`);
   out = out.replace(ROLE_CONTROL, (tag, name, rest) =>
     /\saria-disabled=/.test(rest) ? tag : `<${name}${rest} aria-disabled="true">`,
   );

@@ -39,16 +39,17 @@ describe('scaled sizes in the pre-rendered styles', () => {
 });
 
 describe('the pre-rendered markup', () => {
-  const PAGE = { idAttribute: 'data-first-screen-id' };
+  const PAGE = { idAttribute: 'data-first-screen-id', pictureAttribute: 'data-first-screen-picture' };
   const HTML = [
     '<link rel="preload" as="image" href="/startup/logo.png"/>',
     '<input type="email" data-testid="login.email.input" value=""/>',
     '<div role="checkbox" tabindex="0" data-testid="check-box" style="width:1799998px"></div>',
     '<span role="link" tabindex="0">Terms of Use</span>',
     '<button aria-disabled="true" disabled="" role="button">Next</button>',
+    '<div class="r-1" style="background-image:url(&quot;/startup/logo.png&quot;)"></div>',
   ].join('');
 
-  it('keeps the field working and marks every control that needs the script as not yet available', () => {
+  it('keeps the field working, marks every control that needs the script as not yet available, and marks the pictures', () => {
     const out = withModule(`return m.pageMarkup(${JSON.stringify(HTML)}, new Set(), ${JSON.stringify(PAGE)});`);
     expect(out).toBe(
       [
@@ -56,6 +57,7 @@ describe('the pre-rendered markup', () => {
         '<div role="checkbox" tabindex="0" data-first-screen-id="check-box" style="width:var(--n18, 16px)" aria-disabled="true"></div>',
         '<span role="link" tabindex="0" aria-disabled="true">Terms of Use</span>',
         '<button aria-disabled="true" disabled="" role="button">Next</button>',
+        '<div class="r-1" style="background-image:url(&quot;/startup/logo.png&quot;)" data-first-screen-picture=""></div>',
       ].join(''),
     );
   });

@@ -16,4 +16,6 @@ export const FIRST_SCREEN = {
   storedSessionAttribute: 'data-stored-session',
   /** Set by the head script while the faces the screen draws are loading: the screen is hidden, not laid out twice. */
   fontsPendingAttribute: 'data-fonts-pending',
+  /** On what draws a picture: shown while the faces load, as nothing it holds waits for them. */
+  pictureAttribute: 'data-first-screen-picture',
 } as const;
