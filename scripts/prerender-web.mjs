@@ -277,7 +277,7 @@ export function headScript({ sizes, families, page, storedSessionKey, columnWidt
   const root = document.documentElement;
   try {
     if (window.localStorage.getItem(${JSON.stringify(storedSessionKey)})) root.setAttribute(${JSON.stringify(page.storedSessionAttribute)}, '');
-  } catch (e) {
+  } catch {
     // No storage: nobody can be restored, the login page stays.
   }
   // normalize's formula (src/ui/normalize.ts), for the width the app lays its column out in.

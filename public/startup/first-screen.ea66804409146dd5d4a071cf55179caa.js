@@ -3,7 +3,7 @@
   const root = document.documentElement;
   try {
     if (window.localStorage.getItem("PRT")) root.setAttribute("data-stored-session", '');
-  } catch (e) {
+  } catch {
     // No storage: nobody can be restored, the login page stays.
   }
   // normalize's formula (src/ui/normalize.ts), for the width the app lays its column out in.
