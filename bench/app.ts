@@ -2,8 +2,11 @@
 // blank Expo app on the same stack), in one run: script weight at start and in
 // all, time and bytes to the first text in headless Chromium, the 5 000-site
 // account's list, and the JS heap over 600 navigations; the Android Hermes
-// bytecode too unless NATIVE=0. Figures, not assertions: nothing here fails on
-// a number. Machines are noisy, so compare ratios of one run only.
+// bytecode too unless NATIVE=0; and Lighthouse's audit of both pages, on a
+// phone (its default throttling) and on a desktop, LH_RUNS times each,
+// interleaved, medians printed (LH_RUNS=0 skips it). Figures, not assertions:
+// nothing here fails on a number. Machines are noisy, so compare ratios of one
+// run only.
 // Run: npm run bench:app            (RUNS=7 for more first-text samples)
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -23,6 +26,7 @@ const RUNS = Math.max(1, Number(process.env.RUNS ?? 5));
 const NATIVE = process.env.NATIVE !== '0';
 const PROJECT_TEXT = 'Enter email address';
 const FLOOR_TEXT = 'Count 0';
+const LH_RUNS = Math.max(0, Number(process.env.LH_RUNS ?? 3));
 const NAVIGATIONS = 600;
 const WARM_UP = 60;
 
@@ -294,6 +298,72 @@ async function heapOverNavigations(browser: Browser, base: string) {
   };
 }
 
+type Audit = {
+  performance: number;
+  accessibility: number;
+  bestPractices: number;
+  seo: number;
+  fcp: number;
+  lcp: number;
+  tbt: number;
+  cls: number;
+};
+
+/**
+ * Lighthouse 12 on one page (13 needs Node 22), in a Chromium of its own as
+ * its documentation runs it: the phone with its default (simulated)
+ * throttling, or its desktop settings.
+ */
+async function lighthouseAudit(url: string, formFactor: 'mobile' | 'desktop'): Promise<Audit> {
+  const { default: lighthouse } = await import('lighthouse');
+  const { launch: launchChrome } = await import('chrome-launcher');
+  const { default: desktopConfig } = await import('lighthouse/core/config/desktop-config.js');
+  const chrome = await launchChrome({
+    chromePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
+    chromeFlags: ['--headless=new', '--no-sandbox'],
+  });
+  try {
+    const result = await lighthouse(
+      url,
+      { port: chrome.port, output: 'json', logLevel: 'error' },
+      formFactor === 'desktop' ? desktopConfig : undefined,
+    );
+    if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
+    const { categories, audits } = result.lhr;
+    const score = (id: string) => Math.round((categories[id]?.score ?? 0) * 100);
+    const value = (id: string) => audits[id]?.numericValue ?? NaN;
+    return {
+      performance: score('performance'),
+      accessibility: score('accessibility'),
+      bestPractices: score('best-practices'),
+      seo: score('seo'),
+      fcp: value('first-contentful-paint'),
+      lcp: value('largest-contentful-paint'),
+      tbt: value('total-blocking-time'),
+      cls: value('cumulative-layout-shift'),
+    };
+  } finally {
+    chrome.kill();
+  }
+}
+
+/** LH_RUNS audits of each page, the two pages in turn, so that both see the same machine; the medians. */
+async function lighthouseBoth(appUrl: string, floorUrl: string, formFactor: 'mobile' | 'desktop') {
+  const runs: { app: Audit; floor: Audit }[] = [];
+  for (let i = 0; i < LH_RUNS; i++) {
+    process.stderr.write(`Lighthouse ${formFactor} ${i + 1}/${LH_RUNS}…\n`);
+    runs.push({
+      app: await lighthouseAudit(`${appUrl}/`, formFactor),
+      floor: await lighthouseAudit(`${floorUrl}/`, formFactor),
+    });
+  }
+  const medianOf = (side: 'app' | 'floor') =>
+    Object.fromEntries(
+      (Object.keys(runs[0][side]) as (keyof Audit)[]).map((key) => [key, median(runs.map((run) => run[side][key]))]),
+    ) as Audit;
+  return { app: medianOf('app'), floor: medianOf('floor') };
+}
+
 function hermesBytes(dir: string): number {
   return filesUnder(path.join(dir, '_expo', 'static', 'js', 'android'), '.hbc').reduce(
     (t, f) => t + statSync(f).size,
@@ -353,6 +423,14 @@ async function main() {
     const sorted = [...sites].sort((a, b) => (key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : 0));
     const large = await largeList(browser, appUrl, sorted[sorted.length - 1].id, sites.length);
     const heap = await heapOverNavigations(browser, appUrl);
+    // Last, with the browser of the other figures idle.
+    const audits =
+      LH_RUNS > 0
+        ? {
+            mobile: await lighthouseBoth(appUrl, blankUrl, 'mobile'),
+            desktop: await lighthouseBoth(appUrl, blankUrl, 'desktop'),
+          }
+        : undefined;
 
     const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
     const ratio = (a: number, b: number) => (b ? `${(a / b).toFixed(2)}×` : '—');
@@ -401,6 +479,21 @@ async function main() {
         '—',
       ],
     );
+    if (audits) {
+      for (const formFactor of ['mobile', 'desktop'] as const) {
+        const { app: a, floor: f } = audits[formFactor];
+        const scores = (x: Audit) => `${x.performance} / ${x.accessibility} / ${x.bestPractices} / ${x.seo}`;
+        const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+        const label = `Lighthouse ${formFactor}, median of ${LH_RUNS}`;
+        rows.push(
+          [`${label}: performance / accessibility / best practices / SEO`, scores(a), scores(f), '—'],
+          [`${label}: first contentful paint`, seconds(a.fcp), seconds(f.fcp), ratio(a.fcp, f.fcp)],
+          [`${label}: largest contentful paint`, seconds(a.lcp), seconds(f.lcp), ratio(a.lcp, f.lcp)],
+          [`${label}: total blocking time`, `${Math.round(a.tbt)} ms`, `${Math.round(f.tbt)} ms`, ratio(a.tbt, f.tbt)],
+          [`${label}: cumulative layout shift`, a.cls.toFixed(3), f.cls.toFixed(3), '—'],
+        );
+      }
+    }
     const widths = [0, 1, 2, 3].map((c) =>
       Math.max(...rows.map((r) => r[c].length), ['Measure', 'App', 'Floor', 'Ratio'][c].length),
     );

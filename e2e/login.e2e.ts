@@ -46,16 +46,19 @@ describe('the login page at start', () => {
         if (pathname.startsWith('/startup/')) fetched.push(pathname);
       });
       await phone.page.goto('/');
-      await phone.page.getByText('Enter email address').first().waitFor();
+      // The app has registered its faces and drawn its own login page.
+      await phone.page.getByTestId('login.email.input').waitFor();
+      await phone.page.locator('#first-screen').waitFor({ state: 'detached' });
       // A hint the app's own request does not match (another address, or no CORS
       // mode for a font) is not used, and the file is fetched a second time.
       const page = await (await phone.page.request.get('/')).text();
       const hinted = [...page.matchAll(/<link rel="preload" href="([^"]+)"/g)].map(([, href]) => href);
+      const headScripts = [...page.matchAll(/<script src="(\/startup\/[^"]+)"/g)].map(([, src]) => src);
       expect(hinted.filter((href) => href.endsWith('.woff2'))).toHaveLength(7);
       // Kept by no cache, the logo is fetched again where it is drawn; a font
       // must not be, since the first screen's text waits for its faces.
       const counted = (files: string[]) => (noCache ? files.filter((f) => f.endsWith('.woff2')) : files).sort();
-      expect(counted(fetched)).toEqual(counted(hinted));
+      expect(counted(fetched)).toEqual(counted([...hinted, ...headScripts]));
     },
   );
 });

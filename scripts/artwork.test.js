@@ -195,8 +195,15 @@ describe('web fonts', () => {
     for (const part of ['lang="%LANG_ISO_CODE%"', '<title>%WEB_TITLE%</title>', 'name="viewport"', '<noscript>']) {
       expect(html).toContain(part);
     }
-    expect(html).toMatch(/<div id="root"><\/div>\s*<\/body>/);
-    expect(html).not.toMatch(/<script/);
+    expect(head).toMatch(/<meta name="description" content="[^"]{50,160}" \/>/);
+    expect(head).toContain('<link rel="manifest" href="/manifest.webmanifest" />');
+    // The pre-rendered screens come before the app's root, which stays empty and last.
+    expect(html).toMatch(/<div id="first-screen">[\s\S]*<\/div>\s*<div id="root"><\/div>\s*<\/body>/);
+    // One script, external and in the head: the page allows no inline script.
+    expect([...html.matchAll(/<script[^>]*>[^<]*<\/script>/g)].map(([tag]) => tag)).toEqual([
+      expect.stringMatching(/^<script src="\/startup\/first-screen\.[0-9a-f]{32}\.js"><\/script>$/),
+    ]);
+    expect(html.indexOf('<script')).toBeLessThan(html.indexOf('</head>'));
   });
 
   it('is what the build script makes from today’s phone fonts, logo and page template', () => {

@@ -17,6 +17,8 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import subsetFont from 'subset-font';
 
+import { familiesIn, headScript, pageMarkup, pageStyles, renderFirstScreens, sizeRecord } from './prerender-web.mjs';
+
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 // Served as /startup/…; the local platform keeps such names as immutable.
 const STARTUP_DIR = 'startup';
@@ -52,6 +54,23 @@ export const WEB_CHARACTERS =
   // € ™ − → ≥
   '\u20ac\u2122\u2212\u2192\u2265';
 
+// The installed app's name and colours: the production build's name, the
+// page's white (the login page and the status bar are drawn on it).
+const APP_NAME = 'Wattora';
+const PAGE_COLOURS = { background: '#ffffff', theme: '#ffffff' };
+const MANIFEST_ICON_SIZES = [192, 512];
+
+/** The app icon at `size` pixels square, by the image tools the export itself uses. */
+async function squareIcon(file, size) {
+  const fromAsset = createRequire(createRequire(import.meta.url).resolve('expo-asset/package.json'));
+  const { generateImageAsync } = fromAsset('@expo/image-utils');
+  const { source } = await generateImageAsync(
+    { projectRoot: root, cacheType: 'wattora-manifest-icons' },
+    { src: file, width: size, height: size, resizeMode: 'contain', backgroundColor: PAGE_COLOURS.background },
+  );
+  return source;
+}
+
 const hashed = (name, ext, bytes) => `${name}.${createHash('md5').update(bytes).digest('hex')}.${ext}`;
 
 // Expo's own page template, so the page keeps what an export without a
@@ -63,20 +82,96 @@ function expoTemplate() {
   return readFileSync(fromExpo.resolve('@expo/cli/static/template/index.html'), 'utf8');
 }
 
-function page(fonts, logo) {
+// What a search engine shows for the start page, and the installed app's description.
+export const DESCRIPTION =
+  'Sign in to Wattora, the Halverta energy-monitoring app: your portfolio, its sites and their CHP units, live.';
+
+/** The installed web app: its name, colours and icons. */
+function manifest(icons) {
+  return `${JSON.stringify(
+    {
+      name: APP_NAME,
+      short_name: APP_NAME,
+      description: DESCRIPTION,
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      background_color: PAGE_COLOURS.background,
+      theme_color: PAGE_COLOURS.theme,
+      icons: icons.map(({ src, size }) => ({ src, sizes: `${size}x${size}`, type: 'image/png', purpose: 'any' })),
+    },
+    null,
+    2,
+  )}\n`;
+}
+
+/**
+ * The page: Expo's template with the first screens in it (drawn before any
+ * script runs), their styles and faces, the head script that picks the
+ * screen and sets its sizes, and the hints for what the splash waits for.
+ */
+function page({ fonts, logo, headScriptUrl, icons, firstScreen }) {
+  const { page: ids } = firstScreen;
+  // The faces stay when the first screens go: the app draws in these very faces.
+  const faces = firstScreen.families.map(
+    (family) =>
+      `@font-face{font-family:"${family}";src:url(${firstScreen.fontFiles[family]}) format("woff2");font-display:block;}`,
+  );
+  const css = [
+    firstScreen.css,
+    firstScreen.focusRing,
+    // Where #root is, above it: the app draws into #root underneath, unseen,
+    // until it has drawn the same screen and takes this away.
+    `#${ids.containerId}{position:absolute;top:0;right:0;bottom:0;left:0;}`,
+    `#${ids.containerId}>[${ids.stateAttribute}]{display:flex;height:100%;}`,
+    `#${ids.containerId}~#root{visibility:hidden;}`,
+    // (as specific as the rule above and more, or it would lose to it)
+    `html[${ids.storedSessionAttribute}] #${ids.containerId}>[${ids.stateAttribute}="login"],html:not([${ids.storedSessionAttribute}]) #${ids.containerId}>[${ids.stateAttribute}="checking"]{display:none;}`,
+    `html[${ids.fontsPendingAttribute}] #${ids.containerId}{visibility:hidden;}`,
+    // A picture shows at once: it is drawn where no text can move it.
+    `html[${ids.fontsPendingAttribute}] #${ids.containerId} [${ids.pictureAttribute}]{visibility:visible;}`,
+    // Without scripts the page stays as drawn: say so in place of its header, not hidden behind it.
+    'noscript{position:absolute;top:0;right:0;left:0;z-index:1;box-sizing:border-box;min-height:64px;display:flex;align-items:center;justify-content:center;padding:8px 16px;background:#ffffff;color:#575756;font:16px sans-serif;text-align:center;}',
+  ].join('\n');
   // Fonts are fetched in CORS mode, also from the same origin: a preload
   // without `crossorigin` would not be used and the font fetched twice. The
   // logo is loaded as a plain image, so its hint has none.
-  const links = [
-    '<!-- Made by scripts/build-web-public.mjs: the splash waits for these files. -->',
+  const head = [
+    `<meta name="description" content="${DESCRIPTION}" />`,
+    `<meta name="theme-color" content="${PAGE_COLOURS.theme}" />`,
+    '<link rel="manifest" href="/manifest.webmanifest" />',
+    `<link rel="apple-touch-icon" href="${icons[0].src}" />`,
+    '<!-- Made by scripts/build-web-public.mjs: the first screens before the script, and what the splash waits for. -->',
+    `<style>\n${faces.join('\n')}\n</style>`,
+    `<style id="${ids.styleId}">\n${css}\n</style>`,
     ...Object.values(fonts).map(
       (href) => `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin />`,
     ),
-    `<link rel="preload" href="${logo}" as="image" />`,
+    // The logo is the largest part of the first screen: asked for first among the pictures.
+    `<link rel="preload" href="${logo}" as="image" fetchpriority="high" />`,
+    // Blocking on purpose: it decides which screen is drawn before the body is.
+    `<script src="${headScriptUrl}"></script>`,
+  ];
+  const body = [
+    `<div id="${ids.containerId}">`,
+    ...Object.entries(firstScreen.states).map(
+      ([state, markup]) => `<div ${ids.stateAttribute}="${state}">${markup}</div>`,
+    ),
+    '</div>',
   ];
   const template = expoTemplate();
-  if (!template.includes('  </head>')) throw new Error('Expo’s page template has no </head> line');
-  return template.replace('  </head>', `${links.map((link) => `    ${link}\n`).join('')}  </head>`);
+  const replace = (text, part, by) => {
+    if (!text.includes(part)) throw new Error(`Expo’s page template has no ${JSON.stringify(part)}`);
+    return text.replace(part, by);
+  };
+  let html = replace(template, '  </head>', `${head.map((line) => `    ${line}\n`).join('')}  </head>`);
+  html = replace(
+    html,
+    '    <!-- The root element for your Expo app. -->\n    <div id="root"></div>',
+    `    <!-- The first screens, pre-rendered; the app's root below. -->\n    ${body.join('\n    ')}\n    <div id="root"></div>`,
+  );
+  return html;
 }
 
 function module(fonts, logo) {
@@ -112,8 +207,51 @@ async function build() {
     await subsetFont(icons, null, { targetFormat: 'woff2', keepAllGlyphs: true }),
   );
   const logo = add('logo', 'png', readFileSync(join(root, 'assets', 'logo.png')));
-  files[join('public', 'index.html')] = Buffer.from(page(fonts, logo));
-  files[MODULE] = Buffer.from(module(fonts, logo));
+  const startupModule = module(fonts, logo);
+  files[MODULE] = Buffer.from(startupModule);
+
+  const iconFiles = [];
+  for (const size of MANIFEST_ICON_SIZES) {
+    const bytes = await squareIcon(join(root, 'assets', 'icon.png'), size);
+    iconFiles.push({ src: add(`icon-${size}`, 'png', bytes), size });
+  }
+  files[join('public', 'manifest.webmanifest')] = Buffer.from(manifest(iconFiles));
+
+  const rendered = await renderFirstScreens({ startupModule });
+  const sizes = sizeRecord(rendered.sizes);
+  const states = Object.fromEntries(
+    Object.entries(rendered.states).map(([state, html]) => [state, pageMarkup(html, sizes, rendered.page)]),
+  );
+  const markup = Object.values(states).join('');
+  // The login page's sizes follow the window: none would mean the render's window was not the app's.
+  if (sizes.used.size === 0) throw new Error('the first screens came out with no size that follows the window');
+  const css = pageStyles(rendered.css, markup, sizes);
+  const families = familiesIn(markup, css);
+  const missing = families.filter((family) => !rendered.fontFiles[family]);
+  if (missing.length) throw new Error(`the first screens draw faces the web build does not register: ${missing}`);
+  const headScriptUrl = add(
+    'first-screen',
+    'js',
+    Buffer.from(
+      headScript({
+        sizes,
+        families,
+        page: rendered.page,
+        storedSessionKey: rendered.storedSessionKey,
+      }),
+    ),
+  );
+  const firstScreen = {
+    states,
+    css,
+    families,
+    fontFiles: rendered.fontFiles,
+    page: rendered.page,
+    focusRing: rendered.focusRing,
+  };
+  files[join('public', 'index.html')] = Buffer.from(
+    page({ fonts, logo, headScriptUrl, icons: iconFiles, firstScreen }),
+  );
   return files;
 }
 

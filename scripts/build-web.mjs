@@ -55,7 +55,23 @@ function settingsDigest() {
   return createHash('sha256').update(JSON.stringify(entries)).digest('hex');
 }
 
+// public/ holds the page with the pre-rendered first screens, made from the
+// app's own login page: a change to that page makes it stale, and the app
+// would then take over a screen that is not its own. Remade here (and left
+// for the developer to commit) rather than exported stale.
+function freshPublic() {
+  const script = join(root, 'scripts', 'build-web-public.mjs');
+  const check = spawnSync(process.execPath, [script, '--check'], { cwd: root, stdio: 'pipe' });
+  if (check.status === 0) return 0;
+  console.log('public/ is not what the app draws now: making it again (commit what changes)');
+  return spawnSync(process.execPath, [script], { cwd: root, stdio: 'inherit' }).status ?? 1;
+}
+
 export function buildWeb({ force = false } = {}) {
+  if (freshPublic() !== 0) {
+    console.error('public/ could not be made');
+    return 1;
+  }
   const digest = settingsDigest();
   const index = join(out, 'index.html');
   const built = existsSync(index) ? statSync(index).mtimeMs : 0;

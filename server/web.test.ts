@@ -21,6 +21,8 @@ const FILES: Record<string, string | Buffer> = {
   'index.html': `<!doctype html><title>app</title><style>${'#root{display:flex}'.repeat(80)}</style><div id="root"></div><script src="/_expo/static/js/web/index-${HASH}.js"></script>`,
   'favicon.ico': Buffer.alloc(2000, 1),
   'metadata.json': '{"version":0}',
+  'robots.txt': 'User-agent: *\nAllow: /$\nDisallow: /\n',
+  'manifest.webmanifest': '{"name":"Wattora"}',
   [`_expo/static/js/web/index-${HASH}.js`]: BUNDLE,
   [`assets/assets/fonts/Roboto-Regular.${HASH}.ttf`]: Buffer.alloc(4000, 7),
   [`assets/assets/fonts/Roboto-Regular.${HASH}.woff2`]: Buffer.alloc(4000, 7),
@@ -219,6 +221,32 @@ describe('web build', () => {
     expect(res.headers.get('content-type')).toContain('text/html');
     expect(res.body).toMatch(/<h1>.+<\/h1>/);
   });
+
+  it.each([
+    ['/robots.txt', 'text/plain; charset=utf-8'],
+    ['/manifest.webmanifest', 'application/manifest+json'],
+  ])('serves %s as what it is, not as the page', async (url, type) => {
+    const res = await get(url);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe(type);
+    expect(res.rawPayload.toString()).toBe(FILES[url.slice(1)]);
+  });
+
+  it.each(['/robots.txt', '/manifest.webmanifest'])(
+    'answers 404 for %s when the build has none, not the page',
+    async (url) => {
+      const bare = mkdtempSync(path.join(tmpdir(), 'wattora-web-bare-'));
+      writeFileSync(path.join(bare, 'index.html'), '<div id="root"></div>');
+      const other = await startPlatform({ webRoot: bare });
+      try {
+        const res = await call(`${other.url}${url}`);
+        expect(res.status).toBe(404);
+        expect(String(res.body)).not.toContain('<div id="root">');
+      } finally {
+        await other.close();
+      }
+    },
+  );
 
   it('says how to build the app when there is no web build', async () => {
     const bare = await startPlatform({ webRoot: path.join(tmpdir(), 'no-such-build') });

@@ -26,6 +26,10 @@ const PRECOMPRESSED_COPY = /\.(?:br|gz)$/;
 // Files whose answer depends on Accept-Encoding: sent as a stored copy or
 // compressed on the fly, or plain to a client that takes neither.
 const COMPRESSIBLE_FILE = /\.(?:html?|css|m?js|json|map|svg|ttf|otf|ico|txt|xml)$/i;
+// Files a crawler or a browser asks for by name: a build without one answers
+// that it has none, not with the app's page (which a crawler would read as a
+// malformed robots file, a browser as a broken manifest).
+const WELL_KNOWN_FILES = new Set(['/robots.txt', '/manifest.webmanifest']);
 
 /**
  * How long a browser may keep a file of the web build. Content-hashed files:
@@ -78,6 +82,8 @@ export async function registerWeb(app: FastifyInstance, webRoot: string | undefi
       return reply
         .code(404)
         .send({ error: 'not_found', message: `No route ${request.method} ${request.url.split('?')[0]}` });
+    if (WELL_KNOWN_FILES.has(request.url.split('?')[0]))
+      return reply.code(404).header('Content-Type', 'text/plain; charset=utf-8').send('Not found\n');
     if (!hasBuild)
       return reply.code(503).header('Content-Type', 'text/html; charset=utf-8').send(missingWebBuildPage());
     return reply.header('Cache-Control', 'no-cache').sendFile('index.html');

@@ -13,6 +13,7 @@ import { AppColumn } from '../ui/AppColumn';
 import { AppLoader } from './AppLoader';
 import { hideInactiveScreens } from './hideInactiveScreens';
 import { createQueryClient, wireQueryManagers } from './queryClient';
+import { releaseFirstScreen } from './releaseFirstScreen';
 import { SessionGate } from './SessionGate';
 
 // Before anything is drawn: the splash screen stays until the fonts are in,
@@ -29,7 +30,8 @@ initCrashReporter();
 /**
  * A build with broken settings cannot reach the platform: say which setting,
  * plainly. The loader never runs here, so this page hides the splash screen
- * itself, or the message would sit behind it for ever.
+ * (and the web page's pre-rendered login) itself, or the message would sit
+ * behind it for ever.
  */
 function SettingsProblems({ problems }: { problems: string[] }) {
   return (
@@ -38,6 +40,7 @@ function SettingsProblems({ problems }: { problems: string[] }) {
       contentContainerStyle={styles.problems}
       onLayout={() => {
         SplashScreen.hideAsync().catch(() => undefined);
+        releaseFirstScreen();
       }}
     >
       <Text style={styles.title}>This build of the app is not configured correctly.</Text>

@@ -8,7 +8,7 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { QueryClientProvider, useQuery, useQueryClient } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useDeferredValue, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext, SafeAreaView, type EdgeInsets } from 'react-native-safe-area-context';
 
@@ -29,6 +29,7 @@ import { ErrorTypeEnum } from '../navigation/enums';
 import { appLinking, forgetAppAddress } from './appLinking';
 import { MainTabs, ScopeProvider } from './loggedInApp';
 import { createQueryClient } from './queryClient';
+import { releaseFirstScreen } from './releaseFirstScreen';
 import { activeRoute, activeRouteName } from './routeName';
 import { ScreensEnum } from '../navigation/screens';
 import { runSessionCheck, type SessionCheckDeps, type SessionCheckOutcome } from './sessionCheck';
@@ -112,7 +113,8 @@ function useGateStore(initial: () => GateState): [GateState, GateStore] {
       },
     };
   });
-  return [useSyncExternalStore(store.subscribe, store.get), store];
+  // (The web page's first screen is rendered on a server, where the store is the same.)
+  return [useSyncExternalStore(store.subscribe, store.get, store.get), store];
 }
 
 const outcomeEvent = (outcome: SessionCheckOutcome): GateEvent => ({
@@ -276,17 +278,29 @@ export function SessionGate() {
   useEffect(followScreenTitle, []);
 
   const row = gateRow(state);
+  // The screen that follows the check is drawn in slices that yield to the
+  // browser (a deferred value renders as a transition), the spinner standing
+  // until it is complete: it is the largest drawing of the start, and the web
+  // page shows it pre-rendered meanwhile. Every other change is drawn at once.
+  const deferred = useDeferredValue(row);
+  const drawn = deferred === 'checking' && (row === 'login' || row === 'app') ? deferred : row;
+  // The web page's pre-rendered screen (the login page, or the check's spinner
+  // when tokens are stored) stays on top until the gate has drawn what follows the check.
+  useEffect(() => {
+    if (drawn !== 'checking') releaseFirstScreen();
+  }, [drawn]);
+
   let content;
-  if (row === 'offline') {
+  if (drawn === 'offline') {
     // The whole screen: its title is the page's.
     content = <ErrorView errorType={ErrorTypeEnum.NETWORK_ERROR} titleLevel={1} />;
-  } else if (row === 'checking') {
+  } else if (drawn === 'checking') {
     content = (
       <View style={styles.centre}>
         <CustomActivityIndicator size="large" testID="gate.checking" />
       </View>
     );
-  } else if (row === 'app') {
+  } else if (drawn === 'app') {
     content = <AppContainer />;
   } else {
     content = <LoginContainer onInput={noteLoginInput} />;

@@ -44,7 +44,12 @@ export function contrastStore({ query, listen }: Source) {
 
   return {
     useMoreContrast(): boolean {
-      return useSyncExternalStore(subscribe, () => more);
+      // A page rendered ahead of time (the web's first screen) draws the spec's own colours.
+      return useSyncExternalStore(
+        subscribe,
+        () => more,
+        () => false,
+      );
     },
   };
 }

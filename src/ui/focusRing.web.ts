@@ -2,6 +2,12 @@ import { FOCUS_RING_COLOR } from './palette';
 
 const RING = `outline: 2px solid ${FOCUS_RING_COLOR} !important;`;
 
+/** The ring's rules; the web page's pre-rendered first screen carries them too. */
+export const FOCUS_RING_RULES = [
+  `:focus-visible { ${RING} outline-offset: -2px; }`,
+  `input:focus-visible, textarea:focus-visible { ${RING} outline-offset: 2px; }`,
+] as const;
+
 /**
  * Draws a ring round whatever has the keyboard's focus. The browser's own
  * ring is thin and the page's reset turns it off for text fields. It is drawn
@@ -16,6 +22,5 @@ export function installFocusRing(): void {
   const element = document.createElement('style');
   element.id = 'focus-ring';
   document.head.appendChild(element);
-  element.sheet?.insertRule(`:focus-visible { ${RING} outline-offset: -2px; }`);
-  element.sheet?.insertRule(`input:focus-visible, textarea:focus-visible { ${RING} outline-offset: 2px; }`);
+  FOCUS_RING_RULES.forEach((rule, index) => element.sheet?.insertRule(rule, index));
 }

@@ -11,7 +11,7 @@ const ICON_FAMILY = 'kov-icons';
  * The phone's other families (extra-light, black, thin, …) are never drawn,
  * and each would be one more file the splash waits for.
  */
-const WOFF2_FILES: Record<string, string> = {
+export const WOFF2_FILES: Record<string, string> = {
   [FONTS.TITILLIUM_WEB_LIGHT]: WEB_FONT_URLS['TitilliumWeb-Light'],
   [FONTS.TITILLIUM_WEB_REGULAR]: WEB_FONT_URLS['TitilliumWeb-Regular'],
   [FONTS.TITILLIUM_WEB_MEDIUM]: WEB_FONT_URLS['TitilliumWeb-SemiBold'],
@@ -36,18 +36,25 @@ export const FONT_FILES: Record<string, FontSource> = Object.fromEntries(
  * each move makes the browser build all its faces anew: unless the server lets
  * the browser keep the files, the faces on the first screen are then fetched a
  * second time while its text waits. The glyph font goes through the loader,
- * which the icons ask whether it is registered.
+ * which the icons ask whether it is registered. A face the page declares
+ * itself (for the first screen it draws before the script) is that face,
+ * not a second one: a second would be fetched again when nothing is kept.
  */
 export async function registerFonts(): Promise<void> {
   if (typeof document === 'undefined' || typeof FontFace === 'undefined' || !document.fonts) {
     return Font.loadAsync(FONT_FILES);
   }
+  const declared = new Map<string, FontFace>();
+  document.fonts.forEach((face) => declared.set(face.family.replace(/^["']|["']$/g, ''), face));
   await Promise.all([
     ...Object.entries(WOFF2_FILES)
       .filter(([family]) => family !== ICON_FAMILY)
       .map(async ([family, uri]) => {
-        const face = new FontFace(family, `url(${JSON.stringify(uri)})`, { display: 'block' });
-        document.fonts.add(face);
+        let face = declared.get(family);
+        if (!face) {
+          face = new FontFace(family, `url(${JSON.stringify(uri)})`, { display: 'block' });
+          document.fonts.add(face);
+        }
         await face.load();
       }),
     Font.loadAsync({ [ICON_FAMILY]: FONT_FILES[ICON_FAMILY] }),
