@@ -159,6 +159,31 @@ describe('the first screen, drawn before any script runs', () => {
     await page.getByTestId('login.password.input').waitFor({ timeout: 20000 });
   });
 
+  it('keeps the focus where the user put it before the script ran, rather than moving it to the field', async () => {
+    const { page } = phone;
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(START_SCRIPT, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    await page.locator(`${LOGIN} [data-first-screen-id="login.footer.support"]`).waitFor();
+    const focusedId = (attribute: string) =>
+      page.evaluate(`document.activeElement && document.activeElement.getAttribute('${attribute}')`);
+    // The field first, then the box.
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    expect(await focusedId('data-first-screen-id')).toBe('check-box');
+
+    release();
+    await handedOver(page);
+    // The login step moves the focus to its field when it is shown, but not away from the user's choice.
+    expect(await focusedId('data-testid')).toBe('check-box');
+    await page.keyboard.press('Space');
+    expect(await page.getByTestId('check-box').getAttribute('aria-checked')).toBe('true');
+  });
+
   it.each([
     ['with no tokens stored, is the login page', false],
     ['with tokens stored, never shows the login form on the way to the home screen', true],

@@ -22,14 +22,14 @@ import { analytics } from '../platform/analytics';
 import { log } from '../platform/log';
 import { CustomActivityIndicator } from '../ui/CustomActivityIndicator';
 import { ErrorView } from '../ui/ErrorView';
-import { focusScreen, followScreenTitle } from '../ui/screenFocus';
+import { focusScreen, followScreenTitle, type FocusTarget } from '../ui/screenFocus';
 import { theme } from '../ui/theme';
 import { completePendingSignIn } from './completePendingSignIn';
 import { ErrorTypeEnum } from '../navigation/enums';
 import { appLinking, forgetAppAddress } from './appLinking';
 import { MainTabs, ScopeProvider } from './loggedInApp';
 import { createQueryClient } from './queryClient';
-import { releaseFirstScreen } from './releaseFirstScreen';
+import { afterFirstScreen, releaseFirstScreen } from './releaseFirstScreen';
 import { activeRoute, activeRouteName } from './routeName';
 import { ScreensEnum } from '../navigation/screens';
 import { runSessionCheck, type SessionCheckDeps, type SessionCheckOutcome } from './sessionCheck';
@@ -153,8 +153,11 @@ function useScreenChanges(
   return { onReady: () => note(navigation.getRootState()), onStateChange: note };
 }
 
+// The web page's pre-rendered first screen hands the focus over itself.
+const moveFocus = (target: FocusTarget) => afterFirstScreen(() => focusScreen(target));
+
 // On a login step the user is there to fill in its form.
-const focusLoginStep = () => focusScreen('field');
+const focusLoginStep = () => moveFocus('field');
 
 function LoginContainer({ onInput }: { onInput: () => void }) {
   const navigation = useNavigationContainerRef();
@@ -207,9 +210,7 @@ function AppContainer() {
   );
   // The Search tab is there to type into; every other screen is read from its title.
   const navigation = useNavigationContainerRef();
-  const screens = useScreenChanges(navigation, (name) =>
-    focusScreen(name === ScreensEnum.Search ? 'field' : 'heading'),
-  );
+  const screens = useScreenChanges(navigation, (name) => moveFocus(name === ScreensEnum.Search ? 'field' : 'heading'));
   return (
     <QueryClientProvider client={sessionQueries}>
       <View style={styles.fill} testID="app.home">

@@ -3,6 +3,7 @@ import { FIRST_SCREEN } from './firstScreenPage';
 const APP_ID = 'data-testid';
 
 let released = false;
+let pendingFocus: (() => void) | undefined;
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
@@ -37,9 +38,14 @@ function handOver(container: HTMLElement, root: HTMLElement): void {
   document.getElementById(FIRST_SCREEN.styleId)?.remove();
 
   // Only now: the app's elements could not take the focus while hidden. The
-  // text goes in after the focus, as typing leaves the caret after it.
+  // text goes in after the focus, as typing leaves the caret after it. Where
+  // the user had put the focus, it stays; only where they had put it nowhere
+  // does the screen's own move of the focus run.
   const target = focused ? appElement(root, focused.getAttribute(FIRST_SCREEN.idAttribute)) : null;
   target?.focus();
+  const moveFocus = pendingFocus;
+  pendingFocus = undefined;
+  if (target === null || document.activeElement !== target) moveFocus?.();
   for (const { id, text, field } of typed) {
     const into = appElement(root, id);
     // A field the app has filled in itself keeps its own text.
@@ -47,6 +53,18 @@ function handOver(container: HTMLElement, root: HTMLElement): void {
     typeInto(into, text);
     if (field === focused && into === target && selection) into.setSelectionRange(selection[0], selection[1]);
   }
+}
+
+/**
+ * Runs `moveFocus`, the app's move of the focus into the screen it has just
+ * shown, once the page's pre-rendered screen has gone: until then the app's
+ * elements are hidden under it and cannot take the focus, and the user may
+ * have put it somewhere on the pre-rendered screen, which the hand-over
+ * keeps. A later move replaces one still waiting.
+ */
+export function afterFirstScreen(moveFocus: () => void): void {
+  if (document.getElementById(FIRST_SCREEN.containerId)) pendingFocus = moveFocus;
+  else moveFocus();
 }
 
 /**
