@@ -64,6 +64,10 @@ describe('the first screen, drawn before any script runs', () => {
   it.each([
     ['a phone', { width: 390, height: 844 }, 1],
     ['a small phone', { width: 360, height: 740 }, 1],
+    // Text sizes held at their smallest, and the links' height set by their line.
+    ['the narrowest phone', { width: 320, height: 568 }, 2],
+    // Sizes near their cap: the field's label is lifted by its line.
+    ['a window a little wider than the largest phones', { width: 444, height: 900 }, 1.25],
     // As the auditor's phone: sizes land on device pixels, then on whole units.
     ['a phone at 1.75 device pixels a unit', { width: 412, height: 823 }, 1.75],
     ['a phone at 2.75 device pixels a unit', { width: 393, height: 852 }, 2.75],
