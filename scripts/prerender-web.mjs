@@ -212,7 +212,7 @@ const symbolId = (record, value) =>
  * used. Fails on any other size too large to be set by hand: it was worked
  * out from the window where the render could not follow.
  */
-export function scaleMarkers(styleText, record, where = 'a style') {
+export function sizesAsVariables(styleText, record, where = 'a style') {
   return styleText.replace(/(-?)(\d+(?:\.\d+)?)px/g, (whole, minus, digits) => {
     const value = Number(digits);
     if (value < SIZE_FLOOR) return whole;
@@ -249,7 +249,7 @@ const ROLE_CONTROL = /<(\w+)([^>]*\srole="(?:checkbox|link|button)"[^>]*)>/g;
 export function pageMarkup(html, record, page) {
   // React adds a hint for each picture it renders; the page has its own.
   let out = html.replace(/<link rel="preload"[^>]*\/>/g, '');
-  out = out.replace(/ style="([^"]*)"/g, (_, style) => ` style="${scaleMarkers(style, record, 'an element')}"`);
+  out = out.replace(/ style="([^"]*)"/g, (_, style) => ` style="${sizesAsVariables(style, record, 'an element')}"`);
   out = out.replace(/ data-testid="/g, ` ${page.idAttribute}="`);
   out = out.replace(/<(\w+)([^>]* style="[^"]*background-image:[^>]*)>/g, `<$1$2 ${page.pictureAttribute}="">`);
   out = out.replace(ROLE_CONTROL, (tag, name, rest) =>
@@ -275,7 +275,7 @@ export function pageStyles(css, markup, record) {
     for (const [, name] of rule.matchAll(/animation-name:([\w-]+(?:,[\w-]+)*)/g)) {
       for (const one of name.split(',')) animations.add(one);
     }
-    kept.push(scaleMarkers(rule, record, 'a style rule'));
+    kept.push(sizesAsVariables(rule, record, 'a style rule'));
   }
   for (const rule of rules) {
     const name = /^@keyframes ([\w-]+)/.exec(rule)?.[1];

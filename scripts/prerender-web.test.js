@@ -151,7 +151,7 @@ describe('sizes that follow the window in the pre-rendered styles', () => {
     ['a size set by hand', 'height:40px;border-width:1px', 'height:40px;border-width:1px'],
   ])('%s', (_name, style, expected) => {
     const result = run(`${WITH_SIZE}
-      const out = m.scaleMarkers(\`${style}\`, record);
+      const out = m.sizesAsVariables(\`${style}\`, record);
       return { out, expected: \`${expected}\`, used: [...record.used].length };`);
     expect(result.out).toBe(result.expected);
     expect(result.used).toBe(style.includes('size') ? 1 : 0);
@@ -164,7 +164,7 @@ describe('sizes that follow the window in the pre-rendered styles', () => {
     const result = run(`${WITH_SIZE}
       try {
         const text = \`${text}\`;
-        m.noSymbolLeft(m.scaleMarkers(text, record, 'an element'), record, 'an element');
+        m.noSymbolLeft(m.sizesAsVariables(text, record, 'an element'), record, 'an element');
         return 'passed';
       } catch (error) { return error.message; }`);
     expect(result).toMatch(message);
