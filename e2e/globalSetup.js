@@ -28,7 +28,16 @@ module.exports = async function globalSetup() {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'wattora-e2e-'));
   const server = spawn('npx', ['tsx', path.join(root, 'server/main.ts')], {
     cwd: root,
-    env: { ...process.env, PORT: port, DATA_DIR: dataDir, DEV_ENDPOINTS: '1', WEB_ROOT: path.join(root, 'dist') },
+    env: {
+      ...process.env,
+      PORT: port,
+      DATA_DIR: dataDir,
+      DEV_ENDPOINTS: '1',
+      WEB_ROOT: path.join(root, 'dist'),
+      // Every browser of the journeys signs in from this one address, and some
+      // fail a password on purpose: the address must not be held to two checks.
+      PASSWORD_CHECKS_PER_ADDRESS: '64',
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
     detached: true,
   });

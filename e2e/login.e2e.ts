@@ -1,5 +1,6 @@
 import { BASE_URL, snap, phonePerTest } from './browser';
 import {
+  asTheOnlyMfaSignIn,
   collectAlerts,
   enterEmail,
   eventually,
@@ -117,24 +118,26 @@ describe('signing in', () => {
 
   it('takes an MFA user through the code step', async () => {
     const alerts = collectAlerts(phone.page);
-    await enterEmail(phone.page, 'mfa@wattora.test');
-    await phone.page.getByTestId('login.next').click();
-    await submitPassword(phone.page, PASSWORD);
-    const code = phone.page.getByTestId('login.mfa.code');
-    await code.waitFor();
-    await snap(phone.page, 'mfa-01-code');
+    await asTheOnlyMfaSignIn(async () => {
+      await enterEmail(phone.page, 'mfa@wattora.test');
+      await phone.page.getByTestId('login.next').click();
+      await submitPassword(phone.page, PASSWORD);
+      const code = phone.page.getByTestId('login.mfa.code');
+      await code.waitFor();
+      await snap(phone.page, 'mfa-01-code');
 
-    const right = await lastMfaCode('mfa@wattora.test');
-    const wrong = right === '000000' ? '111111' : '000000';
-    await code.fill(wrong);
-    await phone.page.getByTestId('login.mfa.submit').click();
-    await waitForAlert(alerts, 'Sorry, incorrect Code');
+      const right = await lastMfaCode('mfa@wattora.test');
+      const wrong = right === '000000' ? '111111' : '000000';
+      await code.fill(wrong);
+      await phone.page.getByTestId('login.mfa.submit').click();
+      await waitForAlert(alerts, 'Sorry, incorrect Code');
 
-    await code.fill('');
-    await code.fill(right);
-    await phone.page.getByTestId('login.mfa.submit').click();
-    await loggedIn(phone.page);
-    await snap(phone.page, 'mfa-02-logged-in');
+      await code.fill('');
+      await code.fill(right);
+      await phone.page.getByTestId('login.mfa.submit').click();
+      await loggedIn(phone.page);
+      await snap(phone.page, 'mfa-02-logged-in');
+    });
   });
 
   it('signs an SSO user on in the browser window and back', async () => {

@@ -1,3 +1,7 @@
+import { mkdir, rmdir } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
 import type { Page } from 'playwright-core';
 
 import { BASE_URL } from './browser';
@@ -59,6 +63,32 @@ export async function signIn(page: Page, email: string): Promise<void> {
   await page.getByTestId('login.next').click();
   await submitPassword(page, PASSWORD);
   await loggedIn(page);
+}
+
+/**
+ * Runs `steps` while no other journey signs the MFA user in. The platform
+ * tells the last code it sent to the user, and the journeys run side by side:
+ * another journey's sign-in between a code being sent and being read would
+ * hand this one the other's code. A folder made atomically is the lock, one
+ * per platform the journeys share.
+ */
+export async function asTheOnlyMfaSignIn<T>(steps: () => Promise<T>): Promise<T> {
+  const lock = path.join(tmpdir(), `wattora-e2e-mfa-${new URL(BASE_URL).port}`);
+  const until = Date.now() + 120_000;
+  for (;;) {
+    try {
+      await mkdir(lock);
+      break;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST' || Date.now() > until) throw error;
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+  try {
+    return await steps();
+  } finally {
+    await rmdir(lock);
+  }
 }
 
 export async function lastMfaCode(username: string): Promise<string> {

@@ -1,6 +1,15 @@
 import { snap } from './browser';
 import { expectAccessible, WINDOWS, windowPerTest, type WindowSize } from './a11y';
-import { enterEmail, eventually, lastMfaCode, loggedIn, PASSWORD, signIn, submitPassword } from './login';
+import {
+  asTheOnlyMfaSignIn,
+  enterEmail,
+  eventually,
+  lastMfaCode,
+  loggedIn,
+  PASSWORD,
+  signIn,
+  submitPassword,
+} from './login';
 
 // Every screen the app has, checked by axe at phone size and in a laptop's
 // browser window: the code step, the error and empty states, search, profile.
@@ -13,31 +22,33 @@ describe.each<[string, WindowSize]>([
   it('passes axe, and the code step is ready for typing', async () => {
     const { page } = win;
     const shot = (what: string) => snap(page, `screens-${name}-${what}`);
-    await enterEmail(page, 'mfa@wattora.test');
-    await expectAccessible(page, `${name}: e-mail step`);
-    await page.getByTestId('login.next').click();
-    await page.getByTestId('login.password.input').waitFor();
-    await expectAccessible(page, `${name}: password step`);
-    await submitPassword(page, PASSWORD);
+    await asTheOnlyMfaSignIn(async () => {
+      await enterEmail(page, 'mfa@wattora.test');
+      await expectAccessible(page, `${name}: e-mail step`);
+      await page.getByTestId('login.next').click();
+      await page.getByTestId('login.password.input').waitFor();
+      await expectAccessible(page, `${name}: password step`);
+      await submitPassword(page, PASSWORD);
 
-    const code = page.getByTestId('login.mfa.code');
-    await code.waitFor();
-    await eventually(
-      'the code field focused',
-      () => active === 'login.mfa.code',
-      5000,
-      async () => {
-        active = await page.evaluate("document.activeElement && document.activeElement.getAttribute('data-testid')");
-      },
-    );
-    await page.keyboard.type(await lastMfaCode('mfa@wattora.test'));
-    // The field under the cells keeps its own text out of sight.
-    expect(await code.evaluate((el) => getComputedStyle(el).color)).toBe('rgba(0, 0, 0, 0)');
-    expect(await code.getAttribute('aria-label')).toBe('Verification code, 6 digits');
-    await shot('01-mfa');
-    await expectAccessible(page, `${name}: code step`);
-    await page.keyboard.press('Enter');
-    await loggedIn(page);
+      const code = page.getByTestId('login.mfa.code');
+      await code.waitFor();
+      await eventually(
+        'the code field focused',
+        () => active === 'login.mfa.code',
+        5000,
+        async () => {
+          active = await page.evaluate("document.activeElement && document.activeElement.getAttribute('data-testid')");
+        },
+      );
+      await page.keyboard.type(await lastMfaCode('mfa@wattora.test'));
+      // The field under the cells keeps its own text out of sight.
+      expect(await code.evaluate((el) => getComputedStyle(el).color)).toBe('rgba(0, 0, 0, 0)');
+      expect(await code.getAttribute('aria-label')).toBe('Verification code, 6 digits');
+      await shot('01-mfa');
+      await expectAccessible(page, `${name}: code step`);
+      await page.keyboard.press('Enter');
+      await loggedIn(page);
+    });
     await page.getByTestId('scope.list').waitFor({ timeout: 20000 });
     await expectAccessible(page, `${name}: an MFA user's home`);
   });

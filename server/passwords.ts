@@ -32,7 +32,9 @@ export type HashingLimits = {
 // needs one, a guessing address would otherwise take every slot. An address
 // with no failure on record is not held to it: an office behind one address,
 // or a test run's many browsers on one machine, signs several people in at once.
-const PER_ADDRESS = 2;
+// `PASSWORD_CHECKS_PER_ADDRESS` sets another number where many people share
+// one address on purpose (the journeys' browsers, which also fail on purpose).
+const PER_ADDRESS = Math.max(1, Number(process.env.PASSWORD_CHECKS_PER_ADDRESS) || 2);
 
 /** `slots` derivations at once, and twice as many checks waiting for one. */
 export function hashingLimits(slots: number): HashingLimits {
