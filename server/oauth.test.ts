@@ -110,15 +110,20 @@ describe('access token lifetime', () => {
     expect(renewed.status).toBe(status);
   });
 
-  it.each([
-    ['no header', undefined],
-    ['an unknown token', 'Bearer wat_nonsense'],
-    ['another scheme', 'Basic dXNlcjpwYXNz'],
-  ])('answers 401 for %s', async (_name, authorization) => {
+  // The header is read whole: a live token inside some other text is no bearer token.
+  it.each<[string, number, ((access: string) => string) | undefined]>([
+    ['no header', 401, undefined],
+    ['an unknown token', 401, () => 'Bearer wat_nonsense'],
+    ['another scheme', 401, () => 'Basic dXNlcjpwYXNz'],
+    ['a live token under a scheme that ends in Bearer', 401, (access) => `XBearer ${access}`],
+    ['a live token with more words after it', 401, (access) => `Bearer ${access} ${access}`],
+    ['a live token after the scheme in lower case and two blanks', 200, (access) => `bearer  ${access}`],
+  ])('answers %s with %d', async (_name, status, header) => {
+    const { access } = await login(p.url, 'var@wattora.test');
     const res = await call(`${p.url}/webApi/admin/user/scopeInfo/var/101`, {
-      headers: authorization ? { authorization } : {},
+      headers: header ? { authorization: header(access) } : {},
     });
-    expect(res.status).toBe(401);
+    expect(res.status).toBe(status);
   });
 });
 

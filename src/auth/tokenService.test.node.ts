@@ -501,28 +501,56 @@ describe('getUserDataByEmail', () => {
     expect(JSON.parse(request.body)).toEqual({ email: 'Ann@Example.test ', client: SETTINGS.lookupClient });
   });
 
-  it('an answer without a body yields nothing', async () => {
-    server.answer(() => ({ text: '' }));
+  it.each<[string, Reply]>([
+    ['no body', { text: '' }],
+    ['a JSON null', { json: null }],
+  ])('an answer with %s yields nothing', async (_name, reply) => {
+    server.answer(() => reply);
     await expect(getUserDataByEmail('a@b.c')).resolves.toBeUndefined();
   });
 
-  it('an answer that is no JSON record is a clear failure', async () => {
-    server.answer(() => ({ text: '<html>Login</html>', contentType: 'text/html' }));
+  it('an answer that is no JSON record is a clear failure, and the log keeps only its start', async () => {
+    const page = `<html>Login${'.'.repeat(300)}</html>`;
+    server.answer(() => ({ text: page, contentType: 'text/html' }));
+    const rec = recordLog();
     await expect(getUserDataByEmail('a@b.c')).rejects.toThrow('The e-mail lookup gave an answer the app cannot read');
+    rec.stop();
+    expect(rec.lines.map((l) => [l.message, l.details])).toEqual([
+      ['The e-mail lookup gave no record', [{ answer: page.slice(0, 200) }]],
+    ]);
   });
 
   // A proxy's error page, as a gateway in front of the platform sends it.
   const gatewayPage = `<html>\n<head><title>502 Bad Gateway</title></head>\n<body>\n<center><h1>502 Bad Gateway</h1></center>\n<hr><center>gateway</center>\n${'<!-- padding -->\n'.repeat(14)}</body>\n</html>\n`;
 
+  // The message is shown on the login screen as it stands.
   it.each<[string, Reply | null, string]>([
     ['a text body', { status: 404, text: 'User not found' }, 'User not found'],
     ['a JSON body with a message', { status: 400, json: { message: 'Email invalid' } }, 'Email invalid'],
-    ['no answer', null, 'ECONNREFUSED'],
+    // The platform's own shape: its words before its code.
+    [
+      'a JSON body with a code and a message',
+      { status: 401, json: { error: 'invalid_client', message: 'Unknown client' } },
+      'Unknown client',
+    ],
+    [
+      'a JSON body in OAuth form',
+      { status: 400, json: { error: 'invalid_request', error_description: 'The address is missing' } },
+      'The address is missing',
+    ],
+    ['a JSON body with an empty message', { status: 400, json: { message: '', error: 'bad_request' } }, 'bad_request'],
+    ['a JSON body with none of these', { status: 400, json: { code: 17 } }, '{"code":17}'],
+    ['no answer', null, 'connect ECONNREFUSED 127.0.0.1:1'],
     // Markup is no message for people: the transport's own words are shown instead.
     [
       'an HTML error page',
       { status: 502, text: gatewayPage, contentType: 'text/html' },
       'Request failed with status code 502',
+    ],
+    [
+      'an HTML page without tags',
+      { status: 503, text: 'Down for maintenance', contentType: 'text/html; charset=utf-8' },
+      'Request failed with status code 503',
     ],
     [
       'markup sent as plain text',
@@ -534,8 +562,7 @@ describe('getUserDataByEmail', () => {
     else setBasicClientBaseUrl('http://127.0.0.1:1');
     const rec = recordLog();
     const failure = getUserDataByEmail('a@b.c');
-    await expect(failure).rejects.toThrow(message);
-    await expect(failure).rejects.not.toThrow('<');
+    await expect(failure).rejects.toHaveProperty('message', message);
     rec.stop();
     expect(rec.lines.map((l) => l.message)).toEqual(['The e-mail lookup failed']);
   });
@@ -555,7 +582,8 @@ describe('getUserDataByEmail', () => {
         `https://idp.test/sso?redirect_uri=${encodeURIComponent('https://platform.test/cb')}`,
         `https://idp.test/sso?redirect_uri=${encodeURIComponent(target)}`,
       ],
-      ['without redirect_uri', 'https://idp.test/sso?x=1', 'https://idp.test/sso?x=1'],
+      // "null" too: a missing redirect_uri must not be looked for as a text.
+      ['without redirect_uri', 'https://idp.test/sso?x=null', 'https://idp.test/sso?x=null'],
       [
         'same-origin (a path only)',
         '/sso/authorize?redirect_uri=wattora://&x=1',
