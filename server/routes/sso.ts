@@ -48,7 +48,6 @@ function configuredUri(entry: string): string | null {
  * attacker's, and would send the code to them.
  */
 export function isAllowedRedirect(uri: string, request: FastifyRequest, extraOrigins: readonly string[]): boolean {
-  if (uri === '') return false;
   if (uri === APP_REDIRECT_URI) return true;
   if (extraOrigins.some((entry) => configuredUri(entry) === uri)) return true;
   return uri === requestOrigin(request) + WEB_RETURN_PATH && isLoopbackOrAddress(request.hostname);
