@@ -122,11 +122,12 @@ export function registerSso(app: FastifyInstance, ctx: PlatformContext): void {
   const findUser = ctx.db.prepare('SELECT * FROM users WHERE username = ?');
 
   app.get('/sso/authorize', async (request, reply) => {
-    const q = request.query as Record<string, unknown>;
-    const redirectUri = typeof q.redirect_uri === 'string' ? q.redirect_uri : '';
-    const state = typeof q.state === 'string' ? q.state : '';
-    const text = (value: unknown) => (typeof value === 'string' ? value : '');
-    const challenge = challengeOf({ challenge: text(q.code_challenge), method: text(q.code_challenge_method) });
+    const redirectUri = field(request.query, 'redirect_uri');
+    const state = field(request.query, 'state');
+    const challenge = challengeOf({
+      challenge: field(request.query, 'code_challenge'),
+      method: field(request.query, 'code_challenge_method'),
+    });
     if (!isAllowedRedirect(redirectUri, request, ctx.redirectOrigins) || challenge === undefined) {
       return html(reply, 400, badLink);
     }
