@@ -53,6 +53,13 @@ const passwordGrant = (username: string) => (address: string) =>
 const signOnForm = (username: string) => (address: string) =>
   post(address, '/sso/authorize', { redirect_uri: 'wattora://', username, password: PASSWORD });
 
+// The form is shown again with the refusal in its words, as a page.
+function expectFormWith(reply: Reply, message: string) {
+  expect(reply.headers['content-type']).toMatch(/^text\/html/);
+  expect(reply.body).toContain(`<form`);
+  expect(reply.body).toContain(message);
+}
+
 const AT_ONCE = 'Too many sign-ins from this address at once; try again shortly';
 
 describe('an address that has failed', () => {
@@ -69,12 +76,12 @@ describe('an address that has failed', () => {
       400,
       (reply) => expect(JSON.parse(reply.body)).toEqual({ error: 'too_many_requests', error_description: AT_ONCE }),
     ],
-    ['the sign-on form', signOnForm('sso@wattora.test'), 302, (reply) => expect(reply.body).toContain(AT_ONCE)],
+    ['the sign-on form', signOnForm('sso@wattora.test'), 302, (reply) => expectFormWith(reply, AT_ONCE)],
     [
       'the sign-on form for a user name nobody has',
       signOnForm('nobody@wattora.test'),
       401,
-      (reply) => expect(reply.body).toContain(AT_ONCE),
+      (reply) => expectFormWith(reply, AT_ONCE),
     ],
   ])(
     'holds its checks to its share of the hashing slots: %s, even with the right password',

@@ -148,9 +148,9 @@ export function registerSso(app: FastifyInstance, ctx: PlatformContext): void {
     }
     await ctx.usersReady();
     let settle: Settle;
-    try {
-      settle = await ctx.shared.admit(username, request.ip);
-    } catch (error) {
+    // A refusal by the limits or the hashing slots is the form again with the
+    // refusal's words: the person at it reads a page, not a JSON record.
+    const refusedOnForm = (error: unknown) => {
       if (!(error instanceof HttpError)) throw error;
       reply.headers(error.headers);
       return html(
@@ -159,6 +159,11 @@ export function registerSso(app: FastifyInstance, ctx: PlatformContext): void {
         signinForm(redirectUri, state, challenge, error.message, username),
         redirectUri,
       );
+    };
+    try {
+      settle = await ctx.shared.admit(username, request.ip);
+    } catch (error) {
+      return refusedOnForm(error);
     }
     let user: UserRow | undefined;
     // None while the check has not run: a platform too busy to hash proves
@@ -169,6 +174,8 @@ export function registerSso(app: FastifyInstance, ctx: PlatformContext): void {
       passed = user
         ? await verifyPassword(password, user.password_hash, { address: request.ip, clean: settle.clean })
         : await verifyAgainstNobody(password, ctx.scryptCost, { address: request.ip, clean: settle.clean });
+    } catch (error) {
+      return refusedOnForm(error);
     } finally {
       await settle(passed);
     }
