@@ -110,9 +110,9 @@ export class SigninGuard {
     window.count++;
   }
 
-  /** Records held, for the tests of the bound above. */
+  /** Records held (failures and lookup windows), for the tests of the bound above. */
   get tracked(): number {
-    return this.pairs.size + this.addresses.size;
+    return this.pairs.size + this.addresses.size + this.lookups.size;
   }
 
   private isForgotten(failures: Failures, at: number): boolean {
