@@ -219,7 +219,12 @@ describe('sign-in limits', () => {
         JSON.stringify({ email: VICTIM, client: process.env.EXPO_PUBLIC_LOOKUP_CLIENT }),
       );
     for (let i = 0; i < 300; i++) expect((await lookup(ATTACKER)).statusCode).toBe(200);
-    expect((await lookup(ATTACKER)).statusCode).toBe(429);
+    const refused = await lookup(ATTACKER);
+    expect([refused.statusCode, refused.json(), refused.headers['retry-after']]).toEqual([
+      429,
+      { error: 'too_many_requests', message: 'Too many attempts; try again in 60 s' },
+      '60',
+    ]);
     expect((await lookup(HOME)).statusCode).toBe(200);
   });
 
