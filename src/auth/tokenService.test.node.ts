@@ -605,3 +605,74 @@ describe('getUserDataByEmail', () => {
     await expect(getUserDataByEmail('a@b.c')).resolves.toEqual({ signinMethod: 'MFA', phoneNumberEnding: '42' });
   });
 });
+
+describe('logout’s log', () => {
+  beforeEach(async () => {
+    await store.set('PAT', 'access-1');
+    await store.set('PRT', 'refresh-1');
+  });
+
+  it.each<[string, () => void, unknown[]]>([
+    ['opened and closed', () => {}, [{ level: 'debug', message: 'Logged out', details: [] }]],
+    [
+      'not opened by the browser',
+      () => openAuthSession.mockRejectedValueOnce(new Error('no browser to open it')),
+      [
+        {
+          level: 'error',
+          message: 'The logout page could not be opened',
+          details: [{ message: 'no browser to open it' }],
+        },
+      ],
+    ],
+  ])('tells a logout page %s', async (_name, arrange, lines) => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    arrange();
+    server.answer(() => ({ json: { redirectUrl: 'https://idp.example.test/logout' } }));
+    const rec = recordLog();
+    await logout(true);
+    await jest.advanceTimersByTimeAsync(LOGOUT_BROWSER_DELAY_MS);
+    await new Promise((settled) => setImmediate(settled));
+    rec.stop();
+    expect(rec.lines).toEqual(lines);
+  });
+
+  it.each([
+    ['no address', {}],
+    ['an empty address', { redirectUrl: '' }],
+    ['an address that is no text', { redirectUrl: 42 }],
+    ['no record', ['https://idp.example.test/logout']],
+  ])('opens no page and logs nothing for an answer with %s', async (_name, json) => {
+    const rec = recordLog();
+    const timers = jest.spyOn(global, 'setTimeout');
+    server.answer(() => ({ json }));
+    await logout(true);
+    rec.stop();
+    expect(timers.mock.calls.filter(([, ms]) => ms === LOGOUT_BROWSER_DELAY_MS)).toEqual([]);
+    timers.mockRestore();
+    expect(store.entries.size).toBe(0);
+    expect(rec.lines).toEqual([]);
+  });
+
+  it('logs a failed revocation with what was asked and answered', async () => {
+    server.answer(() => ({ status: 500, text: 'down' }));
+    const rec = recordLog();
+    await expect(logout(true)).rejects.toThrow('Request failed with status code 500');
+    rec.stop();
+    expect(rec.lines).toEqual([
+      {
+        level: 'error',
+        message: 'logout: the revocation failed',
+        details: [
+          {
+            message: 'Request failed with status code 500',
+            method: 'POST',
+            path: '/webApi/usermgmt/revokeTokens',
+            status: 500,
+            answer: 'down',
+          },
+        ],
+      },
+    ]);
+  });
+});
