@@ -647,12 +647,12 @@ describe('getUserDataByEmail', () => {
 });
 
 describe('grants: what analytics and the log are told', () => {
-  it.each<[string, unknown, string | null]>([
-    ['a number', 17, '17'],
+  it.each<[string, string | null, unknown]>([
+    ['a number', '17', 17],
     ['a text', 'u-9', 'u-9'],
-    ['missing', undefined, null],
+    ['missing', null, undefined],
     ['null', null, null],
-  ])('a user id that is %s goes to analytics as %p, and the login logs nothing', async (_name, id, sentId) => {
+  ])('a user id that is %s goes to analytics as %p, and the login logs nothing', async (_name, sentId, id) => {
     const analytics = recordAnalytics();
     const rec = recordLog();
     server.answer(() => tokenAnswer({ user_info: makeUser({ id }) }));
