@@ -16,6 +16,7 @@ import {
   LOGOUT_BROWSER_DELAY_MS,
   logout,
   MFALogin,
+  SESSION_REPLACED,
   SSOLogin,
   type TokenForm,
 } from './tokenService';
@@ -260,26 +261,59 @@ describe('token answers', () => {
 });
 
 describe('token failures', () => {
-  it.each<[string, Reply, string]>([
+  // The message is what the login screens map to their words; the log line
+  // names the OAuth code when there is one, and never the form that was sent.
+  it.each<[string, Reply, string, string, unknown]>([
     [
       'an OAuth error code',
       { status: 400, json: { error: 'invalid_grant', error_description: 'Bad credentials' } },
       'invalid_grant',
+      'requestToken: invalid_grant',
+      { error: 'invalid_grant', error_description: 'Bad credentials' },
+    ],
+    [
+      'an empty OAuth error code',
+      { status: 400, json: { error: '', error_description: 'Bad credentials' } },
+      'AxiosError: Request failed with status code 400',
+      'requestToken failed',
+      { error: '', error_description: 'Bad credentials' },
     ],
     [
       'an error page',
       { status: 502, text: '<html>Bad gateway</html>', contentType: 'text/html' },
       'AxiosError: Request failed with status code 502',
+      'requestToken failed',
+      '<html>Bad gateway</html>',
     ],
     [
       'an error record without a code',
       { status: 500, json: { message: 'boom' } },
       'AxiosError: Request failed with status code 500',
+      'requestToken failed',
+      { message: 'boom' },
     ],
-  ])('%s', async (_name, reply, message) => {
+  ])('%s', async (_name, reply, message, logged, answer) => {
     server.answer(() => reply);
-    await expect(login('a', 'b')).rejects.toThrow(message);
+    const rec = recordLog();
+    await expect(login('a', 'b')).rejects.toHaveProperty('message', message);
+    rec.stop();
     expect(store.entries.size).toBe(0);
+    const status = reply.status;
+    expect(rec.lines).toEqual([
+      {
+        level: 'error',
+        message: logged,
+        details: [
+          {
+            message: `Request failed with status code ${status}`,
+            method: 'POST',
+            path: '/oauth/token',
+            status,
+            answer,
+          },
+        ],
+      },
+    ]);
   });
 
   it('no answer at all is a failure that says so', async () => {
@@ -589,6 +623,12 @@ describe('getUserDataByEmail', () => {
         '/sso/authorize?redirect_uri=wattora://&x=1',
         `/sso/authorize?redirect_uri=${target}&x=1`,
       ],
+      // A provider URL that cannot be parsed is passed on as it came: the lookup itself does not fail.
+      [
+        'unparsable',
+        'https://idp test/sso?redirect_uri=https://platform.test/cb',
+        'https://idp test/sso?redirect_uri=https://platform.test/cb',
+      ],
     ])('rewrites a %s redirect_uri', async (_name, loginRedirectURL, rewritten) => {
       server.answer(() => ({ json: { signinMethod: 'SSO', isSSOUser: true, loginRedirectURL } }));
       await expect(getUserDataByEmail('a@b.c')).resolves.toEqual({
@@ -673,6 +713,98 @@ describe('logout’s log', () => {
           },
         ],
       },
+    ]);
+  });
+});
+
+describe('grants: what analytics and the log are told', () => {
+  it.each<[string, string | null, unknown]>([
+    ['a number', '17', 17],
+    ['a text', 'u-9', 'u-9'],
+    ['missing', null, undefined],
+    ['null', null, null],
+  ])('a user id that is %s goes to analytics as %p, and the login logs nothing', async (_name, sentId, id) => {
+    const analytics = recordAnalytics();
+    const rec = recordLog();
+    server.answer(() => tokenAnswer({ user_info: makeUser({ id }) }));
+    await expect(login('a', 'b')).resolves.toMatchObject({ status: 'success' });
+    rec.stop();
+    analytics.stop();
+    expect(analytics.events.map((e) => [e.kind, e.kind === 'userId' ? e.value : 'sent'])).toEqual([
+      ['userId', sentId],
+      ['userProperties', 'sent'],
+    ]);
+    expect(rec.lines).toEqual([]);
+  });
+
+  it('a renewal answered after a new login fails as a replaced session, not as a lost connection', async () => {
+    await store.set('PRT', 'refresh-before');
+    let answerRenewal!: () => void;
+    const renewalHeld = new Promise<void>((resolve) => (answerRenewal = resolve));
+    server.answer((request) =>
+      request.body.includes('refresh_token=refresh-before')
+        ? { ...tokenAnswer({ access_token: 'access-late', refresh_token: 'refresh-late' }), heldUntil: renewalHeld }
+        : tokenAnswer({ access_token: 'access-after', refresh_token: 'refresh-after' }),
+    );
+    const renewing = getRefreshToken();
+    await server.arrived('/oauth/token');
+    await login('bea@example.test', 'pw');
+    const rec = recordLog();
+    answerRenewal();
+    await expect(renewing).rejects.toMatchObject({ name: 'ServiceError', message: SESSION_REPLACED, noAnswer: false });
+    rec.stop();
+    expect(rec.lines).toEqual([
+      { level: 'error', message: 'requestToken failed', details: [{ message: SESSION_REPLACED }] },
+    ]);
+    expect(Object.fromEntries(store.entries)).toEqual({ PAT: 'access-after', PRT: 'refresh-after' });
+  });
+
+  // Tokens the app drops are still live on the platform: an error body that
+  // echoes them later must not put them in the log.
+  it.each<[string, string, string, () => Promise<unknown>]>([
+    [
+      'an answer without user_info',
+      'access-dropped-1',
+      'refresh-dropped-1',
+      async () => {
+        server.answer(() =>
+          tokenAnswer({ access_token: 'access-dropped-1', refresh_token: 'refresh-dropped-1', user_info: undefined }),
+        );
+        await expect(login('a', 'b')).resolves.toEqual({ status: 'error', error: '' });
+      },
+    ],
+    [
+      'a renewal answered after a new login',
+      'access-dropped-2',
+      'refresh-dropped-2',
+      async () => {
+        await store.set('PRT', 'refresh-stale-2');
+        let answerRenewal!: () => void;
+        const renewalHeld = new Promise<void>((resolve) => (answerRenewal = resolve));
+        server.answer((request) =>
+          request.body.includes('refresh_token=refresh-stale-2')
+            ? {
+                ...tokenAnswer({ access_token: 'access-dropped-2', refresh_token: 'refresh-dropped-2' }),
+                heldUntil: renewalHeld,
+              }
+            : tokenAnswer({ access_token: 'access-kept-2', refresh_token: 'refresh-kept-2' }),
+        );
+        const renewing = getRefreshToken();
+        await server.arrived('/oauth/token');
+        await login('bea@example.test', 'pw');
+        answerRenewal();
+        await expect(renewing).rejects.toThrow(SESSION_REPLACED);
+      },
+    ],
+  ])('the tokens of %s are struck from the log, though never stored', async (_name, access, refresh, drop) => {
+    await drop();
+    expect(JSON.stringify(Object.fromEntries(store.entries))).not.toMatch(/dropped/);
+    server.answer(() => ({ status: 400, json: { error: 'invalid_grant', message: `${access} then ${refresh}` } }));
+    const rec = recordLog();
+    await expect(login('a', 'b')).rejects.toThrow('invalid_grant');
+    rec.stop();
+    expect(rec.lines.map((l) => (l.details[0] as { answer: unknown }).answer)).toEqual([
+      { error: 'invalid_grant', message: '[redacted] then [redacted]' },
     ]);
   });
 });
