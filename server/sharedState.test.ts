@@ -222,15 +222,18 @@ describe('the primary and a worker', () => {
 
   it('keep the codes and answer each question, whatever else comes over the channel', async () => {
     const worker = workerOf(localState(false, testClock().now));
-    for (const foreign of [null, 'text', 7, { wattora: 'answer', id: 1 }, { wattora: 'other' }]) {
-      expect(() => worker.toPrimary(foreign)).not.toThrow();
-    }
-    for (const foreign of [null, 'text', { wattora: 'ask', id: 1, op: 'code' }, { wattora: 'answer', id: 999 }]) {
+    await worker.state.setCode('mfa@wattora.test', '012345');
+    // Messages of other senders, some shaped like questions without being ones.
+    const foreignToPrimary = [null, 'text', 7, { wattora: 'answer', id: 1, op: 'clearCodes' }, { op: 'clearCodes' }];
+    for (const foreign of foreignToPrimary) expect(() => worker.toPrimary(foreign)).not.toThrow();
+    // And shaped like the answer of the question on its way.
+    const asked = worker.state.code('mfa@wattora.test');
+    const id = worker.asked[worker.asked.length - 1].id;
+    for (const foreign of [null, 'text', { wattora: 'ask', id, code: 'forged' }, { id, code: 'forged' }]) {
       expect(() => worker.toWorker(foreign)).not.toThrow();
     }
-    expect(await worker.state.code('mfa@wattora.test')).toBeUndefined();
-    await worker.state.setCode('mfa@wattora.test', '012345');
-    expect(await worker.state.code('mfa@wattora.test')).toBe('012345');
+    expect(() => worker.toWorker({ wattora: 'answer', id: 999, code: 'forged' })).not.toThrow();
+    expect(await asked).toBe('012345');
     await worker.state.clearCodes();
     expect(await worker.state.code('mfa@wattora.test')).toBeUndefined();
     // A settle of a check the primary does not hold (settled already, or asked
