@@ -171,12 +171,14 @@ describe('the primary and a worker', () => {
     const other = workerOf(state);
     const held = await dying.state.admit('var@wattora.test', '127.0.0.7');
     expect(held.clean).toBe(true);
-    // Asked just before the end: its answer finds the worker gone.
-    void dying.state.admit('account@wattora.test', '127.0.0.8');
+    // Asked just before the end: its answer finds the worker gone, and the
+    // question is never answered (a failure to ask must not go unhandled).
+    const unanswered = dying.state.admit('account@wattora.test', '127.0.0.8').catch((error: unknown) => error);
     dying.disconnect();
     await dying.idle();
     dying.exit();
     expect(dying.sentWhileGone).toEqual([]);
+    expect(await Promise.race([unanswered, 'unanswered'])).toBe('unanswered');
 
     await expect(other.state.admit('var@wattora.test', '127.0.0.7')).rejects.toEqual(refusal(1));
     clock.advance(1_000);
