@@ -229,13 +229,17 @@ describe('the primary and a worker', () => {
     const foreignToPrimary = [null, 'text', 7, { wattora: 'answer', id: 1, op: 'clearCodes' }, { op: 'clearCodes' }];
     for (const foreign of foreignToPrimary) expect(() => worker.toPrimary(foreign)).not.toThrow();
     // And shaped like the answer of the question on its way.
-    const asked = worker.state.code('mfa@wattora.test');
-    const id = worker.asked[worker.asked.length - 1].id;
+    // Settled into a value at once: a failing row below must not leave it unhandled.
+    const asked = worker.state.code('mfa@wattora.test').then(
+      (code) => ({ code }),
+      (error: unknown) => ({ error }),
+    );
+    const id = worker.asked.at(-1)?.id;
     for (const foreign of [null, 'text', { wattora: 'ask', id, code: 'forged' }, { id, code: 'forged' }]) {
       expect(() => worker.toWorker(foreign)).not.toThrow();
     }
     expect(() => worker.toWorker({ wattora: 'answer', id: 999, code: 'forged' })).not.toThrow();
-    expect(await asked).toBe('012345');
+    expect(await asked).toEqual({ code: '012345' });
     await worker.state.clearCodes();
     expect(await worker.state.code('mfa@wattora.test')).toBeUndefined();
     // A settle of a check the primary does not hold (settled already, or asked
