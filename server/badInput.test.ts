@@ -86,8 +86,19 @@ describe('bad input', () => {
     expectCleanError(await api(p.url, path, access), status);
   });
 
-  it('answers a non-numeric account header with a clean JSON error', async () => {
-    expectCleanError(await api(p.url, '/webApi/admin/user/search?searchText=a', access, { account: 'abc' }), 400);
+  // The header is an account id in digits and nothing else: a number that
+  // only reads as one (a sign, a decimal point) names no account.
+  it.each<[string, number, string]>([
+    ['non-numeric', 400, 'abc'],
+    ['with a sign', 400, `+${IDS.showcaseAccount}`],
+    ['with a decimal point', 400, `${IDS.showcaseAccount}.0`],
+    ['two of them', 400, `${IDS.showcaseAccount}, ${IDS.showcaseAccount}`],
+    ['empty, as none at all', 200, ''],
+    ['the id itself', 200, `${IDS.showcaseAccount}`],
+  ])('answers an account header %s with %d', async (_name, status, account) => {
+    const res = await api(p.url, '/webApi/admin/user/search?searchText=a', access, { account });
+    if (status === 200) expect(res.status).toBe(200);
+    else expectCleanError(res, status);
   });
 
   it('changes nothing when a request is refused', async () => {

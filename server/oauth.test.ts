@@ -1,4 +1,5 @@
 import { api, call, CLIENT, login, PASSWORD, startPlatform, testClock, token, type Running } from './testing.ts';
+import { localState } from './sharedState.ts';
 
 const clock = testClock();
 let p: Running;
@@ -110,15 +111,20 @@ describe('access token lifetime', () => {
     expect(renewed.status).toBe(status);
   });
 
-  it.each([
-    ['no header', undefined],
-    ['an unknown token', 'Bearer wat_nonsense'],
-    ['another scheme', 'Basic dXNlcjpwYXNz'],
-  ])('answers 401 for %s', async (_name, authorization) => {
+  // The header is read whole: a live token inside some other text is no bearer token.
+  it.each<[string, number, ((access: string) => string) | undefined]>([
+    ['no header', 401, undefined],
+    ['an unknown token', 401, () => 'Bearer wat_nonsense'],
+    ['another scheme', 401, () => 'Basic dXNlcjpwYXNz'],
+    ['a live token under a scheme that ends in Bearer', 401, (access) => `XBearer ${access}`],
+    ['a live token with more words after it', 401, (access) => `Bearer ${access} ${access}`],
+    ['a live token after the scheme in lower case and two blanks', 200, (access) => `bearer  ${access}`],
+  ])('answers %s with %d', async (_name, status, header) => {
+    const { access } = await login(p.url, 'var@wattora.test');
     const res = await call(`${p.url}/webApi/admin/user/scopeInfo/var/101`, {
-      headers: authorization ? { authorization } : {},
+      headers: header ? { authorization: header(access) } : {},
     });
-    expect(res.status).toBe(401);
+    expect(res.status).toBe(status);
   });
 });
 
@@ -370,4 +376,225 @@ describe('strict refresh (no grace)', () => {
     }
     expect(winners.filter((n) => n !== 1)).toEqual([]);
   }, 60_000);
+});
+
+describe('the token endpoint’s answers, word for word', () => {
+  type Answer = Awaited<ReturnType<typeof call>>;
+  const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
+  const mfaFirstStep = () =>
+    token(p.url, { grant_type: 'password', ...CLIENT, username: 'mfa@wattora.test', password: PASSWORD });
+  const sentCode = async () => (await call(`${p.url}/dev/mfa-code?username=mfa@wattora.test`)).body.code as string;
+  const codeStep = (fields: Record<string, string>) => token(p.url, { grant_type: 'password', ...CLIENT, ...fields });
+  const post = (contentType: string | undefined, body?: string) =>
+    call(`${p.url}/oauth/token`, {
+      method: 'POST',
+      headers: contentType === undefined ? {} : { 'content-type': contentType },
+      body,
+    });
+  /** Runs the attempt with the user's row changed, and puts the row back. */
+  async function withUser(username: string, change: string, attempt: () => Promise<Answer>): Promise<Answer> {
+    const row = p.platform.db.prepare('SELECT active, signin_method FROM users WHERE username = ?').get(username);
+    try {
+      p.platform.db.prepare(`UPDATE users SET ${change} WHERE username = ?`).run(username);
+      return await attempt();
+    } finally {
+      p.platform.db
+        .prepare('UPDATE users SET active = @active, signin_method = @signin_method WHERE username = @username')
+        .run({ ...(row as object), username });
+    }
+  }
+  async function ssoCode(): Promise<string> {
+    const page = await call(`${p.url}/sso/authorize`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: form({ redirect_uri: 'wattora://', username: 'sso@wattora.test', password: PASSWORD }),
+    });
+    return new URL(page.headers.get('location')!).searchParams.get('code')!;
+  }
+  const passwordFields = { grant_type: 'password', ...CLIENT, username: 'var@wattora.test', password: PASSWORD };
+  const formEncoded = 'application/x-www-form-urlencoded';
+  const NOT_A_FORM = 'The token request must be form-encoded';
+
+  it.each<[string, () => Promise<Answer>, number, string, string]>([
+    [
+      'a wrong password',
+      () => token(p.url, { ...passwordFields, password: 'nope' }),
+      400,
+      'invalid_grant',
+      'The credentials are not valid',
+    ],
+    [
+      'a single sign-on user’s password',
+      () => token(p.url, { ...passwordFields, username: 'sso@wattora.test' }),
+      400,
+      'access_denied',
+      'This user cannot sign in with a password',
+    ],
+    [
+      'a wrong client secret',
+      () => token(p.url, { ...passwordFields, client_secret: 'x' }),
+      401,
+      'invalid_client',
+      'Unknown client or wrong client secret',
+    ],
+    [
+      'an unknown grant type',
+      () => token(p.url, { ...passwordFields, grant_type: 'client_credentials' }),
+      400,
+      'unsupported_grant_type',
+      'This grant type is not supported',
+    ],
+    [
+      'a password grant without its password',
+      () => token(p.url, { grant_type: 'password', ...CLIENT, username: 'var@wattora.test' }),
+      400,
+      'invalid_request',
+      'The field password is missing',
+    ],
+    [
+      'a code without the session it belongs to',
+      () => codeStep({ username: 'mfa@wattora.test', code: '123456' }),
+      400,
+      'invalid_request',
+      'The field session is missing',
+    ],
+    [
+      'a session without its code',
+      () => codeStep({ username: 'mfa@wattora.test', session: 'wms_x' }),
+      400,
+      'invalid_request',
+      'The field code is missing',
+    ],
+    [
+      'a repeated field',
+      () => post(formEncoded, `${form(passwordFields)}&grant_type=refresh_token`),
+      400,
+      'invalid_request',
+      'The field grant_type is repeated',
+    ],
+    ['a JSON body', () => post('application/json', JSON.stringify(passwordFields)), 415, 'invalid_request', NOT_A_FORM],
+    ['no body and no content type', () => post(undefined), 415, 'invalid_request', NOT_A_FORM],
+    [
+      'plain text that names the form type in a parameter',
+      () => post(`text/plain; note="${formEncoded}"`, form(passwordFields)),
+      415,
+      'invalid_request',
+      NOT_A_FORM,
+    ],
+    [
+      'a wrong code',
+      async () =>
+        codeStep({ username: 'mfa@wattora.test', session: (await mfaFirstStep()).body.access_token, code: 'x' }),
+      400,
+      'invalid_grant',
+      'The code is not valid',
+    ],
+    [
+      'a code step for a user name nobody has',
+      async () => codeStep({ username: 'nobody@wattora.test', session: 'wms_x', code: '123456' }),
+      400,
+      'invalid_grant',
+      'The code is not valid',
+    ],
+    [
+      'the right code of a user moved to single sign-on between the two steps',
+      async () => {
+        const session = (await mfaFirstStep()).body.access_token as string;
+        const code = await sentCode();
+        return withUser('mfa@wattora.test', "signin_method = 'SSO'", () =>
+          codeStep({ username: 'mfa@wattora.test', session, code }),
+        );
+      },
+      400,
+      'invalid_grant',
+      'The code is not valid',
+    ],
+    [
+      'an unknown sign-on code',
+      () => token(p.url, { grant_type: 'authorization_code', ...CLIENT, code: 'wsc_x', redirect_uri: 'wattora://' }),
+      400,
+      'invalid_grant',
+      'The authorisation code is not valid',
+    ],
+    [
+      'the sign-on code of a user deactivated before the exchange',
+      async () => {
+        const code = await ssoCode();
+        return withUser('sso@wattora.test', 'active = 0', () =>
+          token(p.url, { grant_type: 'authorization_code', ...CLIENT, code, redirect_uri: 'wattora://' }),
+        );
+      },
+      400,
+      'access_denied',
+      'This user cannot sign in',
+    ],
+    [
+      'an unknown refresh token',
+      () => token(p.url, { grant_type: 'refresh_token', ...CLIENT, refresh_token: 'wrt_x' }),
+      400,
+      'invalid_grant',
+      'The refresh token is not valid',
+    ],
+    [
+      'the refresh token of a user deactivated since',
+      async () => {
+        const { refresh } = await login(p.url, 'site@wattora.test');
+        return withUser('site@wattora.test', 'active = 0', () =>
+          token(p.url, { grant_type: 'refresh_token', ...CLIENT, refresh_token: refresh }),
+        );
+      },
+      400,
+      'access_denied',
+      'This user cannot sign in',
+    ],
+  ])('refuses %s', async (_name, attempt, status, error, description) => {
+    const res = await attempt();
+    expect({ status: res.status, body: res.body }).toEqual({
+      status,
+      body: { error, error_description: description },
+    });
+    expect(res.headers.get('cache-control')).toBe('no-store');
+    expect(res.headers.get('pragma')).toBe('no-cache');
+  });
+
+  it('lets no answer be cached, a login neither', async () => {
+    const res = await token(p.url, passwordFields);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('cache-control')).toBe('no-store');
+    expect(res.headers.get('pragma')).toBe('no-cache');
+  });
+
+  it('logs the text message with the last four digits of the phone only', async () => {
+    const before = p.logs.length;
+    expect((await mfaFirstStep()).status).toBe(200);
+    const code = await sentCode();
+    expect(p.logs.slice(before).filter((l) => l.startsWith('[text message'))).toEqual([
+      `[text message to phone ending 4242] sign-in code for mfa@wattora.test: ${code}`,
+    ]);
+  });
+
+  it('takes the code step with blanks around the user name and the code, as typed', async () => {
+    const session = (await mfaFirstStep()).body.access_token as string;
+    const res = await codeStep({ username: '  MFA@wattora.test ', session, code: ` ${await sentCode()} ` });
+    expect(res.status).toBe(200);
+    expect(res.body.token_type).toBe('bearer');
+  });
+
+  it('keeps no code but the console line when the development endpoints are off', async () => {
+    const shared = localState(false, clock.now);
+    const plain = await startPlatform({ shared });
+    try {
+      const res = await token(plain.url, {
+        grant_type: 'password',
+        ...CLIENT,
+        username: 'mfa@wattora.test',
+        password: PASSWORD,
+      });
+      expect(res.body.token_type).toBe('SESSION');
+      expect(plain.logs.filter((l) => l.startsWith('[text message'))).toHaveLength(1);
+      await expect(shared.code('mfa@wattora.test')).resolves.toBeUndefined();
+    } finally {
+      await plain.close();
+    }
+  });
 });

@@ -1,6 +1,7 @@
 import { request as httpRequest } from 'node:http';
 
 import { DEFAULT_HASHING_LIMITS, inHashingSlot, setHashingLimits } from './passwords.ts';
+import type { HttpError } from './errors.ts';
 import { DEFAULT_RATE_LIMITS, SigninGuard } from './rateLimit.ts';
 import { CLIENT, form, login, PASSWORD, startPlatform, testClock, type Running } from './testing.ts';
 
@@ -218,7 +219,12 @@ describe('sign-in limits', () => {
         JSON.stringify({ email: VICTIM, client: process.env.EXPO_PUBLIC_LOOKUP_CLIENT }),
       );
     for (let i = 0; i < 300; i++) expect((await lookup(ATTACKER)).statusCode).toBe(200);
-    expect((await lookup(ATTACKER)).statusCode).toBe(429);
+    const refused = await lookup(ATTACKER);
+    expect([refused.statusCode, refused.json(), refused.headers['retry-after']]).toEqual([
+      429,
+      { error: 'too_many_requests', message: 'Too many attempts; try again in 60 s' },
+      '60',
+    ]);
     expect((await lookup(HOME)).statusCode).toBe(200);
   });
 
@@ -372,5 +378,165 @@ describe('the limiter on its own', () => {
       expect(() => guard.admit(`new-${i}@wattora.test`, ATTACKER)).toThrow(/Too many attempts/);
     }
     expect(guard.tracked).toBe(held);
+  });
+});
+
+/** What the limiter answers a check: 'admitted', or the refusal's status, text and Retry-After. */
+function outcome(attempt: () => unknown): 'admitted' | [number, string, string | undefined] {
+  try {
+    attempt();
+    return 'admitted';
+  } catch (error) {
+    const refusal = error as HttpError;
+    return [refusal.statusCode, refusal.message, refusal.headers['Retry-After']];
+  }
+}
+
+const held = (seconds: number): [number, string, string] => [
+  429,
+  `Too many attempts; try again in ${seconds} s`,
+  String(seconds),
+];
+
+describe('the limiter’s records', () => {
+  it('without limits admits every check and lookup, calls each clean and keeps nothing', () => {
+    const guard = new SigninGuard(false, testClock().now);
+    for (let i = 0; i < 60; i++) {
+      const settle = guard.admit(VICTIM, HOME);
+      expect(settle.clean).toBe(true);
+      settle(false);
+    }
+    for (let i = 0; i < DEFAULT_RATE_LIMITS.lookupsPerAddress + 1; i++) guard.admitLookup(HOME);
+    expect(guard.tracked).toBe(0);
+  });
+
+  it('keeps a record only while a check runs or a failure is on it', () => {
+    const guard = new SigninGuard(DEFAULT_RATE_LIMITS, testClock().now);
+    const steps: [string, number, boolean?][] = [];
+    const running = guard.admit(VICTIM, HOME);
+    steps.push(['running', guard.tracked, running.clean]);
+    running(true);
+    steps.push(['passed', guard.tracked]);
+    guard.admit(VICTIM, HOME)(undefined);
+    steps.push(['not run', guard.tracked]);
+    // Nothing was learnt: the address is as clean as before.
+    const again = guard.admit(VICTIM, HOME);
+    steps.push(['again', guard.tracked, again.clean]);
+    again(true);
+    guard.admit(VICTIM, HOME)(false);
+    guard.admit('account@wattora.test', HOME)(false);
+    steps.push(['two users failed', guard.tracked]);
+    guard.admit(VICTIM, HOME)(true);
+    steps.push(['one of them passed', guard.tracked]);
+    const next = guard.admit('site@wattora.test', HOME);
+    steps.push(['the address after its failures', guard.tracked, next.clean]);
+    next(undefined);
+    expect(steps).toEqual([
+      // name, records held (pairs and addresses), clean
+      ['running', 2, true],
+      ['passed', 0],
+      ['not run', 0],
+      ['again', 2, true],
+      ['two users failed', 3],
+      ['one of them passed', 2],
+      ['the address after its failures', 3, false],
+    ]);
+  });
+
+  it('counts a user name whatever its case and the blanks around it, and no other name with it', () => {
+    const guard = new SigninGuard(DEFAULT_RATE_LIMITS, testClock().now);
+    for (const name of [
+      'strasse@wattora.test',
+      'Strasse@Wattora.test',
+      ' STRASSE@wattora.test ',
+      'strasse@wattora.test',
+    ])
+      guard.admit(name, HOME)(false);
+    guard.admit('strasse@wattora.test\t', HOME)(false);
+    expect(outcome(() => guard.admit('  strasse@WATTORA.test', HOME))).toEqual(held(1));
+    // Another name, even one that upper case would make the same.
+    expect(outcome(() => guard.admit('straße@wattora.test', HOME)(undefined))).toBe('admitted');
+  });
+
+  it('forgets nothing of a record while a check on it runs', () => {
+    const clock = testClock();
+    const guard = new SigninGuard(DEFAULT_RATE_LIMITS, clock.now);
+    for (let i = 0; i < DEFAULT_RATE_LIMITS.pairFreeFailures - 1; i++) guard.admit(VICTIM, HOME)(false);
+    const last = guard.admit(VICTIM, HOME);
+    clock.advance(DEFAULT_RATE_LIMITS.forgetMs);
+    // The one still running may be the fifth failure: one check at a time.
+    expect(outcome(() => guard.admit(VICTIM, HOME))).toEqual(held(1));
+    last(false);
+    expect(outcome(() => guard.admit(VICTIM, HOME))).toEqual(held(1));
+  });
+
+  it('forgets failures only once their wait is over, and from then on counts afresh', () => {
+    const clock = testClock();
+    const limits = { ...DEFAULT_RATE_LIMITS, pairFreeFailures: 1, baseDelayMs: 5_000, forgetMs: 1_000 };
+    const guard = new SigninGuard(limits, clock.now);
+    guard.admit(VICTIM, HOME)(false);
+    clock.advance(limits.forgetMs);
+    expect(outcome(() => guard.admit(VICTIM, HOME))).toEqual(held(4));
+    clock.advance(limits.baseDelayMs - limits.forgetMs);
+    // The wait has just ended and the failure is long past: forgotten, so
+    // the next failure is a first one again, not a second.
+    guard.admit(VICTIM, HOME)(false);
+    expect(outcome(() => guard.admit(VICTIM, HOME))).toEqual(held(5));
+  });
+
+  it('holds a pair whose wait has just ended to one check at a time', () => {
+    const clock = testClock();
+    const guard = new SigninGuard({ ...DEFAULT_RATE_LIMITS, pairFreeFailures: 1 }, clock.now);
+    guard.admit(VICTIM, HOME)(false);
+    clock.advance(DEFAULT_RATE_LIMITS.baseDelayMs);
+    const first = guard.admit(VICTIM, HOME);
+    expect(outcome(() => guard.admit(VICTIM, HOME))).toEqual(held(1));
+    first(true);
+    expect(outcome(() => guard.admit(VICTIM, HOME)(true))).toBe('admitted');
+  });
+
+  it('drops the forgotten records once more than 10 000 are held, and keeps the others', () => {
+    const clock = testClock();
+    const guard = new SigninGuard(DEFAULT_RATE_LIMITS, clock.now);
+    const address = (i: number) => `10.1.${i >> 8}.${i & 255}`;
+    for (let i = 0; i < 10_000; i++) guard.admit(`guess-${i}@wattora.test`, address(i))(false);
+    clock.advance(DEFAULT_RATE_LIMITS.forgetMs);
+    // 10 000 of each are not yet too many: the victim's records join them.
+    for (let i = 0; i < DEFAULT_RATE_LIMITS.pairFreeFailures; i++) guard.admit(VICTIM, HOME)(false);
+    expect(guard.tracked).toBe(20_002);
+    const next = guard.admit('next@wattora.test', ATTACKER);
+    expect(guard.tracked).toBe(4);
+    next(undefined);
+    expect(outcome(() => guard.admit(VICTIM, HOME))).toEqual(held(1));
+  });
+
+  it('starts every lookup window afresh once more than 10 000 addresses hold one, and not before', () => {
+    const guard = new SigninGuard(DEFAULT_RATE_LIMITS, testClock().now);
+    for (let i = 0; i < DEFAULT_RATE_LIMITS.lookupsPerAddress; i++) guard.admitLookup(HOME);
+    for (let i = 0; i < 10_000; i++) guard.admitLookup(`10.2.${i >> 8}.${i & 255}`);
+    expect(outcome(() => guard.admitLookup(HOME))).toEqual(held(60));
+    guard.admitLookup('10.3.0.1');
+    expect(outcome(() => guard.admitLookup(HOME))).toBe('admitted');
+    expect(guard.tracked).toBe(2);
+  });
+});
+
+describe('the code cap’s wait', () => {
+  it('is told in minutes, the last one as one minute, and to the second in Retry-After', async () => {
+    const mfa = 'mfa@wattora.test';
+    const session = async (address: string) => (await signIn(address, mfa, PASSWORD)).json().access_token as string;
+    const check = (address: string, s: string) =>
+      grant(address, { grant_type: 'password', username: mfa, code: '000000', session: s });
+    for (const address of ['127.0.0.21', '127.0.0.22']) {
+      const s = await session(address);
+      for (let i = 0; i < 5; i++) expect((await check(address, s)).statusCode).toBe(400);
+    }
+    clock.advance(59 * 60_000 + 1_000);
+    const refused = await check(HOME, await session(HOME));
+    expect([refused.statusCode, refused.json(), refused.headers['retry-after']]).toEqual([
+      429,
+      { error: 'too_many_requests', error_description: 'Too many wrong codes for this user. Try again in 1 minute.' },
+      '59',
+    ]);
   });
 });

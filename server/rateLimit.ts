@@ -110,9 +110,9 @@ export class SigninGuard {
     window.count++;
   }
 
-  /** Records held, for the tests of the bound above. */
+  /** Records held (failures and lookup windows), for the tests of the bound above. */
   get tracked(): number {
-    return this.pairs.size + this.addresses.size;
+    return this.pairs.size + this.addresses.size + this.lookups.size;
   }
 
   private isForgotten(failures: Failures, at: number): boolean {
@@ -186,7 +186,6 @@ export function tooManyCodes(waitMs: number): HttpError {
 }
 
 export function field(body: unknown, name: string): string {
-  if (body === null || typeof body !== 'object') return '';
-  const value = (body as Record<string, unknown>)[name];
+  const value = body !== null && typeof body === 'object' ? (body as Record<string, unknown>)[name] : undefined;
   return typeof value === 'string' ? value : '';
 }

@@ -54,9 +54,9 @@ type Ask =
   | { op: 'setCode'; username: string; code: string }
   | { op: 'code'; username: string }
   | { op: 'clearCodes' };
-type Question = Ask & { wattora: 'ask'; id: number };
+export type Question = Ask & { wattora: 'ask'; id: number };
 /** A refusal travels as its wait; the asking worker builds the 429 itself. */
-type Answer = {
+export type Answer = {
   wattora: 'answer';
   id: number;
   waitMs?: number;
@@ -75,11 +75,23 @@ function waitOf(error: unknown): number | undefined {
   return Number(error.headers['Retry-After']) * 1000;
 }
 
+/** The primary's end of one worker's channel: a cluster `Worker`. */
+export type WorkerEnd = Pick<Worker, 'isConnected'> & {
+  on(event: 'message' | 'exit', listener: (message: unknown) => void): unknown;
+  send(message: Answer): unknown;
+};
+
+/** A worker's end of the channel to the primary: the worker's `process`. */
+export type PrimaryEnd = {
+  send?: (message: Question) => unknown;
+  on(event: 'message', listener: (message: unknown) => void): unknown;
+};
+
 /**
  * The primary's side: answers one worker's questions from `state`. A check
  * still open when its worker dies counts as failed, as a guess must.
  */
-export function serveSharedState(state: SharedState, worker: Worker): void {
+export function serveSharedState(state: SharedState, worker: WorkerEnd): void {
   const open = new Map<number, Settle>();
   let tickets = 0;
   worker.on('message', (message: unknown) => {
@@ -126,12 +138,12 @@ export function serveSharedState(state: SharedState, worker: Worker): void {
 }
 
 /** A worker's side: the same state, asked of the primary. */
-export function remoteState(): SharedState {
-  const send = process.send?.bind(process);
+export function remoteState(primary: PrimaryEnd = process): SharedState {
+  const send = primary.send?.bind(primary);
   if (!send) throw new Error('remoteState needs a cluster worker');
   const waiting = new Map<number, (answer: Answer) => void>();
   let ids = 0;
-  process.on('message', (message: unknown) => {
+  primary.on('message', (message: unknown) => {
     const answer = message as Answer;
     if (typeof message !== 'object' || message === null || answer.wattora !== 'answer') return;
     waiting.get(answer.id)?.(answer);

@@ -1,5 +1,7 @@
 import { request as httpRequest } from 'node:http';
 
+import { localState } from './sharedState.ts';
+
 import {
   api,
   call,
@@ -162,6 +164,10 @@ describe('the return page of the own origin', () => {
     ['a domain name without a port', () => 'rebound.example.test', 400],
     ['localhost', (port: string) => `localhost:${port}`, 302],
     ['an IP address', (port: string) => `127.0.0.1:${port}`, 302],
+    ['an IPv6 address', (port: string) => `[::1]:${port}`, 302],
+    // No browser sends these, but a bracket inside a name does not make it an address.
+    ['a name with an opening bracket inside', (port: string) => `local[host:${port}`, 400],
+    ['a name with a closing bracket inside', (port: string) => `local]host:${port}`, 400],
   ])('counts as the own origin only when the Host is not %s', async (_name, hostOf, posted) => {
     const host = hostOf(new URL(p.url).port);
     const uri = `http://${host}/sso-callback`;
@@ -175,7 +181,7 @@ describe('the return page of the own origin', () => {
     );
     expect(sent.status).toBe(posted);
     if (posted === 400) expect(sent.location).toBeUndefined();
-    else expect(sent.location).toMatch(new RegExp(`^${uri.replace(/[.]/g, '\\.')}\\?code=wsc_`));
+    else expect(sent.location).toMatch(new RegExp(`^${uri.replace(/[.[\]]/g, '\\$&')}\\?code=wsc_`));
   });
 });
 
@@ -332,5 +338,162 @@ describe("the sign-in page's policy", () => {
   it('lets a page without the form post nowhere', async () => {
     const csp = await policy('/sso/authorize?redirect_uri=https%3A%2F%2Fevil.example%2Fcb');
     expect(csp.split('; ')).toEqual(expect.arrayContaining(["form-action 'none'", "base-uri 'none'"]));
+  });
+});
+
+describe('the sign-in page as a browser shows and posts it', () => {
+  const visibleText = (html: string) =>
+    html
+      .replace(/<style>[^<]*<\/style>/, '')
+      .replace(/<[^>]*>/g, ' ')
+      .replace(/\s+/g, ' ')
+      .trim();
+  /** The form's fields as a browser would post them untouched: name and value of each input. */
+  const fieldsOf = (html: string) =>
+    [...html.matchAll(/<input ([^>]*)>/g)].map(([, attributes]) => [
+      /name="([^"]*)"/.exec(attributes)![1],
+      /value="([^"]*)"/.exec(attributes)?.[1] ?? null,
+    ]);
+  const FIRST_VISIT =
+    'Halverta single sign-on Halverta single sign-on ' +
+    "Local stand-in of your organisation's identity provider. E-mail Password Sign in";
+
+  it.each<[string, Record<string, string>, string | null]>([
+    ['without a state', { redirect_uri: 'wattora://' }, null],
+    ['with a state', { redirect_uri: 'wattora://', state: 'xyz' }, 'xyz'],
+  ])('shows a first visit %s an empty form, and carries the state to the return address', async (_n, query, state) => {
+    const shown = await call(`${p.url}/sso/authorize?${new URLSearchParams(query)}`);
+    expect(shown.status).toBe(200);
+    expect(shown.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    expect(shown.headers.get('cache-control')).toBe('no-store');
+    expect(shown.body).toContain('<title>Halverta single sign-on</title>');
+    expect(visibleText(shown.body)).toBe(FIRST_VISIT);
+    const fields = fieldsOf(shown.body);
+    expect(fields).toEqual([
+      ['redirect_uri', 'wattora://'],
+      ['state', state ?? ''],
+      ['username', ''],
+      ['password', null],
+    ]);
+    const typed = { username: 'sso@wattora.test', password: PASSWORD };
+    const sent = await call(`${p.url}/sso/authorize`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: form({ ...Object.fromEntries(fields.filter(([, v]) => v !== null)), ...typed }),
+    });
+    expect(sent.status).toBe(302);
+    expect(sent.headers.get('cache-control')).toBe('no-store');
+    const location = new URL(sent.headers.get('location')!);
+    expect([...location.searchParams.keys()]).toEqual(state === null ? ['code'] : ['code', 'state']);
+    expect(location.searchParams.get('state')).toBe(state);
+  });
+
+  it('takes the e-mail with blanks and capitals, and shows it again as read after a wrong password', async () => {
+    expect((await signIn('wattora://', '  SSO@Wattora.Test ')).status).toBe(302);
+    const again = await signIn('wattora://', ' SSO@Wattora.Test ', 'nope');
+    expect(again.status).toBe(401);
+    expect(fieldsOf(again.body)).toContainEqual(['username', 'sso@wattora.test']);
+    expect(again.body).toContain('<p class="error" id="sso-error" role="alert">Incorrect e-mail or password</p>');
+  });
+
+  it.each([
+    ['no return address', ''],
+    ['the return address twice', `redirect_uri=${encodeURIComponent('wattora://')}&redirect_uri=wattora%3A%2F%2F`],
+  ])('refuses a link with %s', async (_name, query) => {
+    const res = await call(`${p.url}/sso/authorize?${query}`);
+    expect(res.status).toBe(400);
+    expect(visibleText(res.body)).toBe(
+      'Sign-in link not valid This sign-in link is not valid Start the sign-in again from the app.',
+    );
+  });
+});
+
+describe('configured return addresses as the settings give them', () => {
+  let configured: Running;
+  beforeAll(async () => {
+    configured = await startPlatform({
+      redirectOrigins: [
+        '  https://padded.example.com  ',
+        '\u00a0https://nbsp.example.com/back\u00a0',
+        'https://slash.example.com/',
+        'http://dev.example.test:8081',
+        'https://query.example.com/back?from=sso',
+        'not an address',
+      ],
+    });
+  });
+  afterAll(() => configured.close());
+
+  const signInAt = (redirectUri: string) =>
+    call(`${configured.url}/sso/authorize`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: form({ redirect_uri: redirectUri, state: 's', username: 'sso@wattora.test', password: PASSWORD }),
+    });
+
+  it.each([
+    ['an origin with blanks around it', 'https://padded.example.com/sso-callback', '?'],
+    ['an exact URI with no-break spaces around it', 'https://nbsp.example.com/back', '?'],
+    ['an origin with a trailing slash', 'https://slash.example.com/sso-callback', '?'],
+    ['an origin over http, as in development', 'http://dev.example.test:8081/sso-callback', '?'],
+    [
+      'an exact URI with a query of its own, which the code is added to',
+      'https://query.example.com/back?from=sso',
+      '&',
+    ],
+  ])('allows %s', async (_name, uri, joint) => {
+    expect((await call(`${configured.url}/sso/authorize?redirect_uri=${encodeURIComponent(uri)}`)).status).toBe(200);
+    const sent = await signInAt(uri);
+    expect(sent.status).toBe(302);
+    expect(sent.headers.get('location')).toMatch(
+      new RegExp(`^${uri.replace(/[.?]/g, '\\$&')}\\${joint}code=wsc_[^&]+&state=s$`),
+    );
+  });
+
+  it.each([
+    ['an entry that is no address', 'not an address'],
+    ['the blanks of an entry', '  https://padded.example.com  '],
+    ['the root of an origin with a trailing slash', 'https://slash.example.com/'],
+    ['an exact URI without its query', 'https://query.example.com/back'],
+  ])('refuses %s', async (_name, uri) => {
+    expect((await call(`${configured.url}/sso/authorize?redirect_uri=${encodeURIComponent(uri)}`)).status).toBe(400);
+    expect((await signInAt(uri)).status).toBe(400);
+  });
+});
+
+describe('the sign-on pages on a platform of their own', () => {
+  it('shows the signed-out page', async () => {
+    const own = await startPlatform();
+    try {
+      const res = await call(`${own.url}/sso/logout`);
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-type')).toBe('text/html; charset=utf-8');
+      expect(res.body).toContain('<title>Signed out</title>');
+      expect(res.body).toContain('<body><h1>You are signed out</h1><p>You can close this window.</p></body>');
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('answers the form with a server error, and logs why, when the sign-in limits cannot be asked', async () => {
+    const own = await startPlatform({
+      shared: { ...localState(false, Date.now), admit: () => Promise.reject(new Error('the limits are out of reach')) },
+    });
+    try {
+      const res = await call(`${own.url}/sso/authorize`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: form({ redirect_uri: 'wattora://', username: 'sso@wattora.test', password: PASSWORD }),
+      });
+      expect({ status: res.status, body: res.body }).toEqual({
+        status: 500,
+        body: { error: 'server_error', message: 'Something went wrong on the platform' },
+      });
+      expect(own.logs.filter((l) => l.startsWith('server error'))).toEqual([
+        'server error on POST /sso/authorize: the limits are out of reach',
+      ]);
+    } finally {
+      await own.close();
+    }
   });
 });

@@ -93,12 +93,12 @@ export function registerOAuth(app: FastifyInstance, ctx: PlatformContext): void 
     let passed: boolean | undefined;
     try {
       user = findUser.get(username) as UserRow | undefined;
-      const checked =
+      const checked: { passed: boolean; waitMs?: number } =
         user && user.active && user.signin_method === 'MFA'
           ? tokens.finishMfa(form.session, user.id, form.code.trim())
           : { passed: false };
       // Refused before any check: nothing to count against this address.
-      if ('waitMs' in checked && checked.waitMs !== undefined) throw tooManyCodes(checked.waitMs);
+      if (checked.waitMs !== undefined) throw tooManyCodes(checked.waitMs);
       passed = checked.passed;
     } finally {
       await settle(passed);

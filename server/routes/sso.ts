@@ -48,7 +48,6 @@ function configuredUri(entry: string): string | null {
  * attacker's, and would send the code to them.
  */
 export function isAllowedRedirect(uri: string, request: FastifyRequest, extraOrigins: readonly string[]): boolean {
-  if (uri === '') return false;
   if (uri === APP_REDIRECT_URI) return true;
   if (extraOrigins.some((entry) => configuredUri(entry) === uri)) return true;
   return uri === requestOrigin(request) + WEB_RETURN_PATH && isLoopbackOrAddress(request.hostname);
@@ -123,11 +122,12 @@ export function registerSso(app: FastifyInstance, ctx: PlatformContext): void {
   const findUser = ctx.db.prepare('SELECT * FROM users WHERE username = ?');
 
   app.get('/sso/authorize', async (request, reply) => {
-    const q = request.query as Record<string, unknown>;
-    const redirectUri = typeof q.redirect_uri === 'string' ? q.redirect_uri : '';
-    const state = typeof q.state === 'string' ? q.state : '';
-    const text = (value: unknown) => (typeof value === 'string' ? value : '');
-    const challenge = challengeOf({ challenge: text(q.code_challenge), method: text(q.code_challenge_method) });
+    const redirectUri = field(request.query, 'redirect_uri');
+    const state = field(request.query, 'state');
+    const challenge = challengeOf({
+      challenge: field(request.query, 'code_challenge'),
+      method: field(request.query, 'code_challenge_method'),
+    });
     if (!isAllowedRedirect(redirectUri, request, ctx.redirectOrigins) || challenge === undefined) {
       return html(reply, 400, badLink);
     }
@@ -148,9 +148,9 @@ export function registerSso(app: FastifyInstance, ctx: PlatformContext): void {
     }
     await ctx.usersReady();
     let settle: Settle;
-    try {
-      settle = await ctx.shared.admit(username, request.ip);
-    } catch (error) {
+    // A refusal by the limits or the hashing slots is the form again with the
+    // refusal's words: the person at it reads a page, not a JSON record.
+    const refusedOnForm = (error: unknown) => {
       if (!(error instanceof HttpError)) throw error;
       reply.headers(error.headers);
       return html(
@@ -159,6 +159,11 @@ export function registerSso(app: FastifyInstance, ctx: PlatformContext): void {
         signinForm(redirectUri, state, challenge, error.message, username),
         redirectUri,
       );
+    };
+    try {
+      settle = await ctx.shared.admit(username, request.ip);
+    } catch (error) {
+      return refusedOnForm(error);
     }
     let user: UserRow | undefined;
     // None while the check has not run: a platform too busy to hash proves
@@ -169,6 +174,8 @@ export function registerSso(app: FastifyInstance, ctx: PlatformContext): void {
       passed = user
         ? await verifyPassword(password, user.password_hash, { address: request.ip, clean: settle.clean })
         : await verifyAgainstNobody(password, ctx.scryptCost, { address: request.ip, clean: settle.clean });
+    } catch (error) {
+      return refusedOnForm(error);
     } finally {
       await settle(passed);
     }

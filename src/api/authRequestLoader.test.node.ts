@@ -106,29 +106,37 @@ describe('a 401 renews once', () => {
 });
 
 describe('a failed renewal ends the session', () => {
-  it.each<[string, Record<string, string>, (() => Reply) | undefined, number]>([
-    ['no refresh token stored', { [ACCESS_TOKEN_STR]: 'access-old' }, undefined, 0],
-    ['a partial answer', {}, () => tokenAnswer({ token_type: 'SESSION' }), 1],
-    ['an incomplete answer', {}, () => ({ json: { access_token: 'access-new' } }), 1],
-    ['the grant refused', {}, () => ({ status: 400, json: { error: 'invalid_grant' } }), 1],
+  // The reason is the diagnostic line's: why a user was signed out.
+  it.each<[string, Record<string, string>, (() => Reply) | undefined, number, string]>([
+    ['no refresh token stored', { [ACCESS_TOKEN_STR]: 'access-old' }, undefined, 0, 'no refresh token is stored'],
+    ['a partial answer', {}, () => tokenAnswer({ token_type: 'SESSION' }), 1, 'the renewal answered "partial"'],
+    ['an incomplete answer', {}, () => ({ json: { access_token: 'access-new' } }), 1, 'the renewal answered "error"'],
+    ['the grant refused', {}, () => ({ status: 400, json: { error: 'invalid_grant' } }), 1, 'invalid_grant'],
     [
       'an error page from the token endpoint',
       {},
       () => ({ text: '<html>down</html>', contentType: 'text/html', delayMs: 50 }),
       1,
+      'the renewal answered "error"',
     ],
-  ])('%s', async (_name, stored, token, grants) => {
+  ])('%s', async (_name, stored, token, grants, reason) => {
     if (Object.keys(stored).length) replaceKeyValueBackend(createMemoryBackend(stored));
     platform(token);
     const results = await Promise.all([outcome(appClient.get('/webApi/a')), outcome(appClient.get('/webApi/b'))]);
 
-    // The caller that started it and the one that waited both end, neither re-sent.
-    expect(results.map((r) => (r as { error?: Error }).error?.message)).toEqual([FATAL_ERROR, FATAL_ERROR]);
+    // The caller that started it and the one that waited both end, neither re-sent;
+    // an ended session is no lost connection, which the screens would offer to retry.
+    const errors = results.map((r) => (r as { error?: Error }).error);
+    expect(errors.map((e) => [e?.message, isNoAnswer(e)])).toEqual([
+      [FATAL_ERROR, false],
+      [FATAL_ERROR, false],
+    ]);
     expect(count(TOKEN_PATH)).toBe(grants);
     expect(server.requests.filter((r) => r.headers.authorization === 'Bearer access-new')).toEqual([]);
     expect(onFatal).toHaveBeenCalledTimes(1);
     expect(onErrorType.mock.calls).toEqual([[ErrorTypeEnum.PERMISSION_ERROR]]);
-    expect(logLines.lines.map((l) => l.message)).toContain('token error: ');
+    const ended = logLines.lines.filter((l) => l.message === 'token error: ');
+    expect(ended.map((l) => (l.details[0] as { message: string }).message)).toEqual([reason]);
     await revocations.settle(); // the callers did not wait for it
     expect(count(REVOKE_PATH)).toBe(1);
   });
@@ -252,6 +260,10 @@ describe('a renewal that gets no refusal keeps the session', () => {
           expect({ noAnswer: isNoAnswer(error), status: answerStatus(error) }).toEqual(kind);
           expect((error as Error).message).not.toBe(FATAL_ERROR);
         }
+        // One crash report for the renewal, not one per caller; a lost connection is no crash.
+        expect(reports.messages.map((m) => JSON.parse(m.slice('server error :'.length)).path)).toEqual(
+          kind.noAnswer ? [] : [TOKEN_PATH],
+        );
         await revocations.settle();
         expect([onFatal.mock.calls, onErrorType.mock.calls, count(REVOKE_PATH)]).toEqual([[], [], 0]);
         expect(Object.fromEntries(store.entries)).toEqual({
@@ -277,6 +289,163 @@ describe('a renewal that gets no refusal keeps the session', () => {
     await revocations.settle();
     expect([onFatal.mock.calls.length, count(REVOKE_PATH), store.entries.size]).toEqual([1, 1, 0]);
   });
+});
+
+/** Settled by the test: an answer or a store read held until the test lets it go. */
+function gate() {
+  let open!: () => void;
+  const opened = new Promise<void>((resolve) => (open = resolve));
+  return { opened, open };
+}
+
+/** From now on, the next read of the access token waits until `release`; the ones after it do not. */
+function holdNextTokenRead() {
+  const reached = gate();
+  const released = gate();
+  let armed = true;
+  replaceKeyValueBackend({
+    set: (key, value) => store.set(key, value),
+    delete: (key) => store.delete(key),
+    async get(key) {
+      if (armed && key === ACCESS_TOKEN_STR) {
+        armed = false;
+        reached.open();
+        await released.opened;
+      }
+      return store.get(key);
+    },
+  });
+  return { reached: reached.opened, release: released.open };
+}
+
+const bearerOf = (request: { headers: { authorization?: string } }) => request.headers.authorization?.slice(7);
+
+describe('the session moves on while a 401 is handled', () => {
+  // The loader reads the store before it renews: on a phone that read takes a
+  // while, and the session can be left or ended meanwhile.
+  it.each<[string, () => Promise<unknown>, number | typeof FATAL_ERROR, number]>([
+    ['a logout deletes the tokens: the 401 reaches its caller, nothing renews', () => logout(true), 401, 0],
+    [
+      "another request's renewal is refused: the session has ended, nothing renews again",
+      async () => {
+        await expect(appClient.get('/webApi/b')).rejects.toThrow(FATAL_ERROR);
+        await revocations.settle();
+      },
+      FATAL_ERROR,
+      1,
+    ],
+  ])('during the store read, %s', async (_name, meanwhile, expected, grants) => {
+    const refused = gate();
+    server.answer((request) => {
+      if (request.url === TOKEN_PATH) return { status: 400, json: { error: 'invalid_grant' } };
+      if (request.url === REVOKE_PATH) return { json: {} };
+      if (request.url === '/webApi/a')
+        return { status: 401, json: { error: 'invalid_token' }, heldUntil: refused.opened };
+      return { status: 401, json: { error: 'invalid_token' } };
+    });
+    const pending = outcome(appClient.get('/webApi/a'));
+    await server.arrived('/webApi/a');
+    const read = holdNextTokenRead();
+    refused.open();
+    await read.reached;
+    await meanwhile();
+    read.release();
+
+    const { error } = (await pending) as { error: unknown };
+    expect(expected === FATAL_ERROR ? (error as Error).message : answerStatus(error)).toBe(expected);
+    expect(count(TOKEN_PATH)).toBe(grants);
+    await revocations.settle();
+    // A logout signs nobody out a second time, and shows no permission error.
+    expect(onFatal).toHaveBeenCalledTimes(grants);
+    expect(count(REVOKE_PATH)).toBe(1);
+  });
+
+  it('a request refused late, while a second renewal runs, waits for that one', async () => {
+    // The platform takes only the newest token: a request re-sent with the
+    // previous one would be refused again, and that would end the session.
+    const newest = { value: 'access-new' };
+    const [lateB, lateC, secondGrant, secondArrived] = [gate(), gate(), gate(), gate()];
+    const grants: string[] = [];
+    server.answer((request) => {
+      if (request.url === TOKEN_PATH) {
+        grants.push(request.body);
+        if (grants.length === 2) secondArrived.open();
+        return grants.length === 1
+          ? tokenAnswer()
+          : {
+              ...tokenAnswer({ access_token: 'access-newer', refresh_token: 'refresh-newer' }),
+              heldUntil: secondGrant.opened,
+            };
+      }
+      if (bearerOf(request) === newest.value && grants.length > 0) return { json: { path: request.url } };
+      const refusal = { status: 401, json: { error: 'invalid_token' } };
+      if (request.url === '/webApi/b') return { ...refusal, heldUntil: lateB.opened };
+      if (request.url === '/webApi/c') return { ...refusal, heldUntil: lateC.opened };
+      return refusal;
+    });
+    // B goes out with the first token and is answered only after the first renewal.
+    const b = outcome(appClient.get('/webApi/b'));
+    await server.arrived('/webApi/b');
+    await expect(appClient.get('/webApi/a')).resolves.toMatchObject({ data: { path: '/webApi/a' } });
+    // C goes out with the renewed token, which the platform has given up too.
+    newest.value = 'access-newer';
+    const c = outcome(appClient.get('/webApi/c'));
+    await server.arrived('/webApi/c');
+
+    const read = holdNextTokenRead();
+    lateB.open();
+    await read.reached; // B's 401 is being handled ...
+    lateC.open(); // ... when C's starts the second renewal
+    await secondArrived.opened;
+    read.release();
+    secondGrant.open();
+
+    expect(await b).toEqual({ value: expect.objectContaining({ data: { path: '/webApi/b' } }) });
+    expect(await c).toEqual({ value: expect.objectContaining({ data: { path: '/webApi/c' } }) });
+    expect(onFatal).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, Reply, boolean]>([
+    ['renewed while its revocation is under way', tokenAnswer({ access_token: 'access-newer' }), true],
+    ['refused after its revocation', { status: 400, json: { error: 'invalid_grant' } }, false],
+  ])(
+    'a session ended while a second renewal runs: %s, that renewal ends its request and nothing more',
+    async (_name, second, revocationHeld) => {
+      const [resentRefusal, secondGrant, revoked] = [gate(), gate(), gate()];
+      const [resentArrived, secondArrived] = [gate(), gate()];
+      let grants = 0;
+      server.answer((request) => {
+        if (request.url === TOKEN_PATH) {
+          grants += 1;
+          if (grants === 1) return tokenAnswer();
+          secondArrived.open();
+          return { ...second, heldUntil: secondGrant.opened };
+        }
+        if (request.url === REVOKE_PATH) return { json: {}, heldUntil: revocationHeld ? revoked.opened : undefined };
+        if (request.url === '/webApi/c' && bearerOf(request) === 'access-newer') return { json: { path: request.url } };
+        if (request.url === '/webApi/a' && bearerOf(request) === 'access-new') {
+          resentArrived.open();
+          return { status: 401, json: { error: 'invalid_token' }, heldUntil: resentRefusal.opened };
+        }
+        return { status: 401, json: { error: 'invalid_token' } };
+      });
+      const a = outcome(appClient.get('/webApi/a'));
+      await resentArrived.opened; // A, re-sent with the renewed token, waits for its answer
+      const c = outcome(appClient.get('/webApi/c')); // C's 401 with that token starts a second renewal
+      await secondArrived.opened;
+      resentRefusal.open(); // A is refused again: the session ends
+      expect(await a).toMatchObject({ error: { message: FATAL_ERROR } });
+      if (!revocationHeld) await revocations.settle();
+      secondGrant.open();
+
+      expect(await c).toMatchObject({ error: { message: FATAL_ERROR } });
+      revoked.open();
+      await revocations.settle();
+      expect(server.requests.filter((r) => bearerOf(r) === 'access-newer')).toEqual([]);
+      expect([onFatal.mock.calls.length, count(REVOKE_PATH)]).toEqual([1, 1]);
+      expect(store.entries.size).toBe(0);
+    },
+  );
 });
 
 describe('other failures pass on', () => {

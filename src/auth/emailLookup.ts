@@ -61,9 +61,7 @@ function rewriteLoginRedirect(loginRedirectURL: string, target: string): string 
   if (!current) return loginRedirectURL;
   // A function replacement: "$" in the target must not act as a pattern.
   if (loginRedirectURL.includes(current)) return loginRedirectURL.replace(current, () => target);
-  const encoded = encodeURIComponent(current);
-  if (loginRedirectURL.includes(encoded)) return loginRedirectURL.replace(encoded, () => encodeURIComponent(target));
-  return loginRedirectURL;
+  return loginRedirectURL.replace(encodeURIComponent(current), () => encodeURIComponent(target));
 }
 
 /** Asks the platform how an address signs in; undefined when the answer has no body. */

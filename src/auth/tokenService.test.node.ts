@@ -16,6 +16,7 @@ import {
   LOGOUT_BROWSER_DELAY_MS,
   logout,
   MFALogin,
+  SESSION_REPLACED,
   SSOLogin,
   type TokenForm,
 } from './tokenService';
@@ -260,26 +261,59 @@ describe('token answers', () => {
 });
 
 describe('token failures', () => {
-  it.each<[string, Reply, string]>([
+  // The message is what the login screens map to their words; the log line
+  // names the OAuth code when there is one, and never the form that was sent.
+  it.each<[string, Reply, string, string, unknown]>([
     [
       'an OAuth error code',
       { status: 400, json: { error: 'invalid_grant', error_description: 'Bad credentials' } },
       'invalid_grant',
+      'requestToken: invalid_grant',
+      { error: 'invalid_grant', error_description: 'Bad credentials' },
+    ],
+    [
+      'an empty OAuth error code',
+      { status: 400, json: { error: '', error_description: 'Bad credentials' } },
+      'AxiosError: Request failed with status code 400',
+      'requestToken failed',
+      { error: '', error_description: 'Bad credentials' },
     ],
     [
       'an error page',
       { status: 502, text: '<html>Bad gateway</html>', contentType: 'text/html' },
       'AxiosError: Request failed with status code 502',
+      'requestToken failed',
+      '<html>Bad gateway</html>',
     ],
     [
       'an error record without a code',
       { status: 500, json: { message: 'boom' } },
       'AxiosError: Request failed with status code 500',
+      'requestToken failed',
+      { message: 'boom' },
     ],
-  ])('%s', async (_name, reply, message) => {
+  ])('%s', async (_name, reply, message, logged, answer) => {
     server.answer(() => reply);
-    await expect(login('a', 'b')).rejects.toThrow(message);
+    const rec = recordLog();
+    await expect(login('a', 'b')).rejects.toHaveProperty('message', message);
+    rec.stop();
     expect(store.entries.size).toBe(0);
+    const status = reply.status;
+    expect(rec.lines).toEqual([
+      {
+        level: 'error',
+        message: logged,
+        details: [
+          {
+            message: `Request failed with status code ${status}`,
+            method: 'POST',
+            path: '/oauth/token',
+            status,
+            answer,
+          },
+        ],
+      },
+    ]);
   });
 
   it('no answer at all is a failure that says so', async () => {
@@ -501,28 +535,56 @@ describe('getUserDataByEmail', () => {
     expect(JSON.parse(request.body)).toEqual({ email: 'Ann@Example.test ', client: SETTINGS.lookupClient });
   });
 
-  it('an answer without a body yields nothing', async () => {
-    server.answer(() => ({ text: '' }));
+  it.each<[string, Reply]>([
+    ['no body', { text: '' }],
+    ['a JSON null', { json: null }],
+  ])('an answer with %s yields nothing', async (_name, reply) => {
+    server.answer(() => reply);
     await expect(getUserDataByEmail('a@b.c')).resolves.toBeUndefined();
   });
 
-  it('an answer that is no JSON record is a clear failure', async () => {
-    server.answer(() => ({ text: '<html>Login</html>', contentType: 'text/html' }));
+  it('an answer that is no JSON record is a clear failure, and the log keeps only its start', async () => {
+    const page = `<html>Login${'.'.repeat(300)}</html>`;
+    server.answer(() => ({ text: page, contentType: 'text/html' }));
+    const rec = recordLog();
     await expect(getUserDataByEmail('a@b.c')).rejects.toThrow('The e-mail lookup gave an answer the app cannot read');
+    rec.stop();
+    expect(rec.lines.map((l) => [l.message, l.details])).toEqual([
+      ['The e-mail lookup gave no record', [{ answer: page.slice(0, 200) }]],
+    ]);
   });
 
   // A proxy's error page, as a gateway in front of the platform sends it.
   const gatewayPage = `<html>\n<head><title>502 Bad Gateway</title></head>\n<body>\n<center><h1>502 Bad Gateway</h1></center>\n<hr><center>gateway</center>\n${'<!-- padding -->\n'.repeat(14)}</body>\n</html>\n`;
 
+  // The message is shown on the login screen as it stands.
   it.each<[string, Reply | null, string]>([
     ['a text body', { status: 404, text: 'User not found' }, 'User not found'],
     ['a JSON body with a message', { status: 400, json: { message: 'Email invalid' } }, 'Email invalid'],
-    ['no answer', null, 'ECONNREFUSED'],
+    // The platform's own shape: its words before its code.
+    [
+      'a JSON body with a code and a message',
+      { status: 401, json: { error: 'invalid_client', message: 'Unknown client' } },
+      'Unknown client',
+    ],
+    [
+      'a JSON body in OAuth form',
+      { status: 400, json: { error: 'invalid_request', error_description: 'The address is missing' } },
+      'The address is missing',
+    ],
+    ['a JSON body with an empty message', { status: 400, json: { message: '', error: 'bad_request' } }, 'bad_request'],
+    ['a JSON body with none of these', { status: 400, json: { code: 17 } }, '{"code":17}'],
+    ['no answer', null, 'connect ECONNREFUSED 127.0.0.1:1'],
     // Markup is no message for people: the transport's own words are shown instead.
     [
       'an HTML error page',
       { status: 502, text: gatewayPage, contentType: 'text/html' },
       'Request failed with status code 502',
+    ],
+    [
+      'an HTML page without tags',
+      { status: 503, text: 'Down for maintenance', contentType: 'text/html; charset=utf-8' },
+      'Request failed with status code 503',
     ],
     [
       'markup sent as plain text',
@@ -534,8 +596,7 @@ describe('getUserDataByEmail', () => {
     else setBasicClientBaseUrl('http://127.0.0.1:1');
     const rec = recordLog();
     const failure = getUserDataByEmail('a@b.c');
-    await expect(failure).rejects.toThrow(message);
-    await expect(failure).rejects.not.toThrow('<');
+    await expect(failure).rejects.toHaveProperty('message', message);
     rec.stop();
     expect(rec.lines.map((l) => l.message)).toEqual(['The e-mail lookup failed']);
   });
@@ -555,11 +616,18 @@ describe('getUserDataByEmail', () => {
         `https://idp.test/sso?redirect_uri=${encodeURIComponent('https://platform.test/cb')}`,
         `https://idp.test/sso?redirect_uri=${encodeURIComponent(target)}`,
       ],
-      ['without redirect_uri', 'https://idp.test/sso?x=1', 'https://idp.test/sso?x=1'],
+      // "null" too: a missing redirect_uri must not be looked for as a text.
+      ['without redirect_uri', 'https://idp.test/sso?x=null', 'https://idp.test/sso?x=null'],
       [
         'same-origin (a path only)',
         '/sso/authorize?redirect_uri=wattora://&x=1',
         `/sso/authorize?redirect_uri=${target}&x=1`,
+      ],
+      // A provider URL that cannot be parsed is passed on as it came: the lookup itself does not fail.
+      [
+        'unparsable',
+        'https://idp test/sso?redirect_uri=https://platform.test/cb',
+        'https://idp test/sso?redirect_uri=https://platform.test/cb',
       ],
     ])('rewrites a %s redirect_uri', async (_name, loginRedirectURL, rewritten) => {
       server.answer(() => ({ json: { signinMethod: 'SSO', isSSOUser: true, loginRedirectURL } }));
@@ -575,5 +643,168 @@ describe('getUserDataByEmail', () => {
   it('an answer without loginRedirectURL comes back without redirectUriAfterLogin', async () => {
     server.answer(() => ({ json: { signinMethod: 'MFA', phoneNumberEnding: '42' } }));
     await expect(getUserDataByEmail('a@b.c')).resolves.toEqual({ signinMethod: 'MFA', phoneNumberEnding: '42' });
+  });
+});
+
+describe('logout’s log', () => {
+  beforeEach(async () => {
+    await store.set('PAT', 'access-1');
+    await store.set('PRT', 'refresh-1');
+  });
+
+  it.each<[string, () => void, unknown[]]>([
+    ['opened and closed', () => {}, [{ level: 'debug', message: 'Logged out', details: [] }]],
+    [
+      'not opened by the browser',
+      () => openAuthSession.mockRejectedValueOnce(new Error('no browser to open it')),
+      [
+        {
+          level: 'error',
+          message: 'The logout page could not be opened',
+          details: [{ message: 'no browser to open it' }],
+        },
+      ],
+    ],
+  ])('tells a logout page %s', async (_name, arrange, lines) => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    arrange();
+    server.answer(() => ({ json: { redirectUrl: 'https://idp.example.test/logout' } }));
+    const rec = recordLog();
+    await logout(true);
+    await jest.advanceTimersByTimeAsync(LOGOUT_BROWSER_DELAY_MS);
+    await new Promise((settled) => setImmediate(settled));
+    rec.stop();
+    expect(rec.lines).toEqual(lines);
+  });
+
+  it.each([
+    ['no address', {}],
+    ['an empty address', { redirectUrl: '' }],
+    ['an address that is no text', { redirectUrl: 42 }],
+    ['no record', ['https://idp.example.test/logout']],
+  ])('opens no page and logs nothing for an answer with %s', async (_name, json) => {
+    const rec = recordLog();
+    const timers = jest.spyOn(global, 'setTimeout');
+    server.answer(() => ({ json }));
+    await logout(true);
+    rec.stop();
+    expect(timers.mock.calls.filter(([, ms]) => ms === LOGOUT_BROWSER_DELAY_MS)).toEqual([]);
+    timers.mockRestore();
+    expect(store.entries.size).toBe(0);
+    expect(rec.lines).toEqual([]);
+  });
+
+  it('logs a failed revocation with what was asked and answered', async () => {
+    server.answer(() => ({ status: 500, text: 'down' }));
+    const rec = recordLog();
+    await expect(logout(true)).rejects.toThrow('Request failed with status code 500');
+    rec.stop();
+    expect(rec.lines).toEqual([
+      {
+        level: 'error',
+        message: 'logout: the revocation failed',
+        details: [
+          {
+            message: 'Request failed with status code 500',
+            method: 'POST',
+            path: '/webApi/usermgmt/revokeTokens',
+            status: 500,
+            answer: 'down',
+          },
+        ],
+      },
+    ]);
+  });
+});
+
+describe('grants: what analytics and the log are told', () => {
+  it.each<[string, string | null, unknown]>([
+    ['a number', '17', 17],
+    ['a text', 'u-9', 'u-9'],
+    ['missing', null, undefined],
+    ['null', null, null],
+  ])('a user id that is %s goes to analytics as %p, and the login logs nothing', async (_name, sentId, id) => {
+    const analytics = recordAnalytics();
+    const rec = recordLog();
+    server.answer(() => tokenAnswer({ user_info: makeUser({ id }) }));
+    await expect(login('a', 'b')).resolves.toMatchObject({ status: 'success' });
+    rec.stop();
+    analytics.stop();
+    expect(analytics.events.map((e) => [e.kind, e.kind === 'userId' ? e.value : 'sent'])).toEqual([
+      ['userId', sentId],
+      ['userProperties', 'sent'],
+    ]);
+    expect(rec.lines).toEqual([]);
+  });
+
+  it('a renewal answered after a new login fails as a replaced session, not as a lost connection', async () => {
+    await store.set('PRT', 'refresh-before');
+    let answerRenewal!: () => void;
+    const renewalHeld = new Promise<void>((resolve) => (answerRenewal = resolve));
+    server.answer((request) =>
+      request.body.includes('refresh_token=refresh-before')
+        ? { ...tokenAnswer({ access_token: 'access-late', refresh_token: 'refresh-late' }), heldUntil: renewalHeld }
+        : tokenAnswer({ access_token: 'access-after', refresh_token: 'refresh-after' }),
+    );
+    const renewing = getRefreshToken();
+    await server.arrived('/oauth/token');
+    await login('bea@example.test', 'pw');
+    const rec = recordLog();
+    answerRenewal();
+    await expect(renewing).rejects.toMatchObject({ name: 'ServiceError', message: SESSION_REPLACED, noAnswer: false });
+    rec.stop();
+    expect(rec.lines).toEqual([
+      { level: 'error', message: 'requestToken failed', details: [{ message: SESSION_REPLACED }] },
+    ]);
+    expect(Object.fromEntries(store.entries)).toEqual({ PAT: 'access-after', PRT: 'refresh-after' });
+  });
+
+  // Tokens the app drops are still live on the platform: an error body that
+  // echoes them later must not put them in the log.
+  it.each<[string, string, string, () => Promise<unknown>]>([
+    [
+      'an answer without user_info',
+      'access-dropped-1',
+      'refresh-dropped-1',
+      async () => {
+        server.answer(() =>
+          tokenAnswer({ access_token: 'access-dropped-1', refresh_token: 'refresh-dropped-1', user_info: undefined }),
+        );
+        await expect(login('a', 'b')).resolves.toEqual({ status: 'error', error: '' });
+      },
+    ],
+    [
+      'a renewal answered after a new login',
+      'access-dropped-2',
+      'refresh-dropped-2',
+      async () => {
+        await store.set('PRT', 'refresh-stale-2');
+        let answerRenewal!: () => void;
+        const renewalHeld = new Promise<void>((resolve) => (answerRenewal = resolve));
+        server.answer((request) =>
+          request.body.includes('refresh_token=refresh-stale-2')
+            ? {
+                ...tokenAnswer({ access_token: 'access-dropped-2', refresh_token: 'refresh-dropped-2' }),
+                heldUntil: renewalHeld,
+              }
+            : tokenAnswer({ access_token: 'access-kept-2', refresh_token: 'refresh-kept-2' }),
+        );
+        const renewing = getRefreshToken();
+        await server.arrived('/oauth/token');
+        await login('bea@example.test', 'pw');
+        answerRenewal();
+        await expect(renewing).rejects.toThrow(SESSION_REPLACED);
+      },
+    ],
+  ])('the tokens of %s are struck from the log, though never stored', async (_name, access, refresh, drop) => {
+    await drop();
+    expect(JSON.stringify(Object.fromEntries(store.entries))).not.toMatch(/dropped/);
+    server.answer(() => ({ status: 400, json: { error: 'invalid_grant', message: `${access} then ${refresh}` } }));
+    const rec = recordLog();
+    await expect(login('a', 'b')).rejects.toThrow('invalid_grant');
+    rec.stop();
+    expect(rec.lines.map((l) => (l.details[0] as { answer: unknown }).answer)).toEqual([
+      { error: 'invalid_grant', message: '[redacted] then [redacted]' },
+    ]);
   });
 });

@@ -6,7 +6,15 @@ import type { AddressInfo } from 'node:net';
 
 export type RecordedRequest = { method: string; url: string; headers: IncomingHttpHeaders; body: string };
 
-export type Reply = { status?: number; json?: unknown; text?: string; contentType?: string; delayMs?: number };
+export type Reply = {
+  status?: number;
+  json?: unknown;
+  text?: string;
+  contentType?: string;
+  delayMs?: number;
+  /** The answer is sent once this settles: a test that orders answers by hand, not by time. */
+  heldUntil?: Promise<unknown>;
+};
 
 export type Handler = (request: RecordedRequest) => Reply | undefined;
 
@@ -47,7 +55,8 @@ export async function startLoopbackServer(handler?: Handler): Promise<LoopbackSe
         });
         res.end(body);
       };
-      if (reply.delayMs) setTimeout(send, reply.delayMs);
+      if (reply.heldUntil) void reply.heldUntil.then(send, send);
+      else if (reply.delayMs) setTimeout(send, reply.delayMs);
       else send();
     });
   });
