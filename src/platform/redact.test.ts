@@ -1,6 +1,12 @@
 import { recordLog, log } from './log';
 import { redact, redactText, registerSecret } from './redact';
 
+// The secrets are struck through patterns built once for those registered:
+// a row with a secret of its own builds them afresh and does not lean on
+// the rows before it.
+let rowSecrets = 0;
+const ownSecret = (base: string) => `${base}${++rowSecrets}`;
+
 describe('redact', () => {
   it.each([
     ['bearer header', 'Authorization: Bearer abc.def-123', 'Authorization: Bearer [redacted]'],
@@ -82,8 +88,9 @@ describe('redact', () => {
       'with its HTML specials as hexadecimal entities',
       (s: string) => s.replace(/[&<"]/g, (c) => `&#x${c.charCodeAt(0).toString(16)};`),
     ],
+    ['twice in one base64 payload', (s: string) => Buffer.from(`{"a":"${s}","b":"${s}"}`).toString('base64')],
   ])('strikes a registered secret written %s', (_name, shape) => {
-    const secret = 'pä ss&<w"rd/1';
+    const secret = ownSecret('pä ss&<w"rd/');
     registerSecret(secret);
     const out = redactText(shape(secret));
     expect(out).toContain('[redacted]');
@@ -120,7 +127,7 @@ describe('redact', () => {
     ['form-encoded with "+"', (s: string) => encodeURIComponent(s).replace(/%20/g, '+')],
     ['inside JSON text', (s: string) => JSON.stringify({ s })],
   ])('strikes a secret with every HTML special %s', (_name, shape) => {
-    const secret = `a>b'c d&e<f"g`;
+    const secret = ownSecret(`a>b'c d&e<f"g`);
     registerSecret(secret);
     expect(redactText(`x ${shape(secret)} y`)).toMatch(/^x (\{"s":")?\[redacted\]("\})? y$/);
   });
@@ -130,6 +137,7 @@ describe('redact', () => {
     ['a symbol with a secret', Symbol('sym-secret-1'), 'Symbol([redacted])'],
     ['a date', new Date(Date.UTC(2025, 0, 2)), '2025-01-02T00:00:00.000Z'],
     ['an invalid date', new Date(NaN), 'Invalid Date'],
+    ['a function', Math.max, 'function max() { [native code] }'],
     ['a number', 7, 7],
     ['null', null, null],
   ])('turns %s into what JSON can hold, struck', (_name, value, shown) => {
@@ -154,8 +162,13 @@ describe('redact', () => {
     );
   });
 
-  it('strikes the hex and base64 forms of a secret beyond ASCII, from its UTF-8 bytes', () => {
-    const secret = 'pässwörd-€-𝄞-x';
+  it.each([
+    ['beyond ASCII', 'pässwörd-€-𝄞-x'],
+    // The last character of each UTF-8 length and the first of the next, and
+    // lone surrogates, which encoders write as U+FFFD; 30 bytes, so that the
+    // base64 has no group shared with what follows.
+    ['at the edges of each UTF-8 length', 'a\t\u007f\u0080\u07ff\u0800\uffff\u{10000}\ud800-\udfff|\udbffyz'],
+  ])('strikes the hex and base64 forms of a secret %s, from its UTF-8 bytes', (_name, secret) => {
     registerSecret(secret);
     const bytes = Buffer.from(secret, 'utf8');
     for (const form of [bytes.toString('hex'), bytes.toString('base64'), bytes.toString('base64url')]) {
@@ -163,14 +176,25 @@ describe('redact', () => {
     }
   });
 
+  it('strikes a secret holding half an emoji pair, form-encoded, and goes on redacting', () => {
+    const secret = ownSecret('pw-cut-\ud83d-');
+    registerSecret(secret);
+    const form = new URLSearchParams({ p: secret }).toString();
+    expect(redactText(`sent ${form} password=x`)).toBe('sent p=[redacted] password=[redacted]');
+  });
+
   it('strikes a secret used as a key, and keeps two struck keys apart', () => {
     registerSecret('key-secret-one');
     registerSecret('key-secret-two');
-    expect(redact({ 'key-secret-one': true, 'key-secret-two': 1, plain: 'x' })).toEqual({
+    registerSecret('key-secret-three');
+    expect(redact({ 'key-secret-one': true, 'key-secret-two': 1, 'key-secret-three': 'c', plain: 'x' })).toEqual({
       '[redacted]': true,
       '[redacted] 2': 1,
+      '[redacted] 3': 'c',
       plain: 'x',
     });
+    // A key struck already, met again, overwrites nothing either.
+    expect(redact({ 'key-secret-one': 1, '[redacted]': 2 })).toEqual({ '[redacted]': 1, '[redacted] 2': 2 });
   });
 
   it('strikes both secrets whole when one begins the other', () => {
@@ -212,6 +236,9 @@ describe('redact', () => {
     const a: Record<string, unknown> = { n: 1 };
     a.self = a;
     expect(redact(a)).toEqual({ n: 1, self: '[circular]' });
+    // A record met twice, but not inside itself, is shown twice.
+    const shared = { n: 2 };
+    expect(redact({ a: shared, b: [shared, { c: shared }] })).toEqual({ a: { n: 2 }, b: [{ n: 2 }, { c: { n: 2 } }] });
   });
 
   it('is applied to every log line', () => {
@@ -221,5 +248,63 @@ describe('redact', () => {
     rec.stop();
     expect(JSON.stringify(rec.lines)).not.toMatch(/abc|hunter2/);
     expect(rec.lines[0].details[0]).toEqual({ access_token: '[redacted]', user: 'u' });
+  });
+});
+
+describe('redaction from a fresh start', () => {
+  // A module of its own for each test: which secrets it holds, and how many,
+  // is then the test's alone.
+  async function fresh(): Promise<typeof import('./redact')> {
+    let loaded!: typeof import('./redact');
+    await jest.isolateModulesAsync(async () => {
+      loaded = await import('./redact');
+    });
+    return loaded;
+  }
+
+  it('with no secret held, only the names are struck', async () => {
+    const { redactText } = await fresh();
+    expect(redactText('{"expires":null,"next":null} token=t9')).toBe('{"expires":null,"next":null} token=[redacted]');
+  });
+
+  it.each([
+    ['four characters is struck as it is and in hex', 'q7Zw', 'a q7Zw b 71375a77 c', 'a [redacted] b [redacted] c'],
+    // 'q7Z' in base64 is four characters, as many as an ordinary word.
+    ['four characters keeps its short base64 and strikes no "null"', 'q7Zw', 'cTda null', 'cTda null'],
+    ['three characters is no secret', 'q7Z', 'a q7Z b 71375a c', 'a q7Z b 71375a c'],
+    ['one character is no secret, in none of its forms', 'é', 'café caf%C3%A9 caf&#233;', 'café caf%C3%A9 caf&#233;'],
+  ])('a value of %s', async (_name, value, text, shown) => {
+    const { redactText, registerSecret } = await fresh();
+    registerSecret(value);
+    expect(redactText(text)).toBe(shown);
+  });
+
+  it.each([
+    ['200 session secrets are all kept', 200, []],
+    ['the 201st forgets the oldest', 201, ['token-0']],
+  ])('%s', async (_name, registered, forgotten) => {
+    const { redactText, registerSecret } = await fresh();
+    for (let i = 0; i < registered; i++) registerSecret(`token-${i}`);
+    const shown = redactText('token-0 token-1');
+    expect(shown.split(' ').filter((word) => word !== '[redacted]')).toEqual(forgotten);
+  });
+
+  it('a permanent secret takes no session place, and one made permanent later is kept for good', async () => {
+    const { redactText, registerSecret } = await fresh();
+    registerSecret('client-secret', { permanent: true });
+    registerSecret('client-secret'); // read back as a session value: still permanent, and no place taken
+    registerSecret('token-0');
+    registerSecret('promoted-secret');
+    registerSecret('promoted-secret', { permanent: true });
+    for (let i = 1; i < 200; i++) registerSecret(`token-${i}`);
+    expect(redactText('client-secret promoted-secret token-0 token-199')).toBe(
+      '[redacted] [redacted] [redacted] [redacted]',
+    );
+    registerSecret('token-200');
+    registerSecret('token-201');
+    // 200 places: token-0 and token-1 go; the two permanent ones stay.
+    expect(redactText('client-secret promoted-secret token-0 token-1 token-2')).toBe(
+      '[redacted] [redacted] token-0 token-1 [redacted]',
+    );
   });
 });
