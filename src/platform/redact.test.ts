@@ -168,10 +168,11 @@ describe('redact', () => {
     // lone surrogates, which encoders write as U+FFFD; 30 bytes, so that the
     // base64 has no group shared with what follows.
     ['at the edges of each UTF-8 length', 'a\t\u007f\u0080\u07ff\u0800\uffff\u{10000}\ud800-\udfff|\udbffyz'],
-  ])('strikes the hex and base64 forms of a secret %s, from its UTF-8 bytes', (_name, secret) => {
+  ])('strikes the hex, base64 and URL forms of a secret %s, from its UTF-8 bytes', (_name, secret) => {
     registerSecret(secret);
     const bytes = Buffer.from(secret, 'utf8');
-    for (const form of [bytes.toString('hex'), bytes.toString('base64'), bytes.toString('base64url')]) {
+    const url = new URLSearchParams({ p: secret }).toString().slice('p='.length);
+    for (const form of [bytes.toString('hex'), bytes.toString('base64'), bytes.toString('base64url'), url]) {
       expect(redactText(`echo ${form} end`)).toBe('echo [redacted] end');
     }
   });
