@@ -27,6 +27,8 @@ describe('redact', () => {
       '{"code":401,"error":"invalid_token"}',
     ],
     ['plain text', 'Setting accountId header: 42', 'Setting accountId header: 42'],
+    // First in the file: no secret is registered yet, and there is nothing to strike by value.
+    ['JSON nulls', '{"expires":null,"next":null}', '{"expires":null,"next":null}'],
   ])('%s', (_name, input, expected) => {
     expect(redactText(input)).toBe(expected);
   });
@@ -228,9 +230,36 @@ describe('redact', () => {
     });
   });
 
-  it('ignores values too short to be secrets', () => {
-    registerSecret('ab');
-    expect(redactText('a tab b')).toBe('a tab b');
+  it.each([
+    ['two characters is no secret', 'ab', 'a tab b', 'a tab b'],
+    ['three characters is no secret', 'q7Z', 'a q7Z b 71375a c', 'a q7Z b 71375a c'],
+    ['one character is no secret, in none of its forms', 'é', 'café caf%C3%A9 caf&#233;', 'café caf%C3%A9 caf&#233;'],
+    ['four characters is struck as it is and in hex', 'q7Zw', 'a q7Zw b 71375a77 c', 'a [redacted] b [redacted] c'],
+    // Three of its bytes in base64 are four characters, as many as an ordinary word.
+    ['four characters keeps its short base64', 'k9Xv', 'a azlY b OVh2 c', 'a azlY b OVh2 c'],
+  ])('a value of %s', (_name, value, text, shown) => {
+    registerSecret(value);
+    expect(redactText(text)).toBe(shown);
+  });
+
+  it('keeps the newest 200 session secrets; a permanent one holds no place among them, one made permanent gives its place back', () => {
+    const fill = (tag: string) => {
+      for (let i = 0; i < 200; i++) registerSecret(`fill-${tag}-${i}`);
+    };
+    fill('a'); // the session secrets are these 200, whatever came before
+    expect(redactText('fill-a-0 fill-a-199')).toBe('[redacted] [redacted]');
+    registerSecret('permanent-p1', { permanent: true });
+    registerSecret('permanent-p1'); // read back as a session value: still permanent, no place taken
+    registerSecret('promoted-p2'); // takes the place of fill-a-0 ...
+    registerSecret('promoted-p2', { permanent: true }); // ... and gives it back
+    registerSecret('after-p3');
+    expect(redactText('fill-a-0 fill-a-1 fill-a-199 permanent-p1 promoted-p2 after-p3')).toBe(
+      'fill-a-0 [redacted] [redacted] [redacted] [redacted] [redacted]',
+    );
+    fill('b');
+    expect(redactText('permanent-p1 promoted-p2 after-p3 fill-a-199 fill-b-0')).toBe(
+      '[redacted] [redacted] after-p3 fill-a-199 [redacted]',
+    );
   });
 
   it('survives circular records', () => {
@@ -249,63 +278,5 @@ describe('redact', () => {
     rec.stop();
     expect(JSON.stringify(rec.lines)).not.toMatch(/abc|hunter2/);
     expect(rec.lines[0].details[0]).toEqual({ access_token: '[redacted]', user: 'u' });
-  });
-});
-
-describe('redaction from a fresh start', () => {
-  // A module of its own for each test: which secrets it holds, and how many,
-  // is then the test's alone.
-  async function fresh(): Promise<typeof import('./redact')> {
-    let loaded!: typeof import('./redact');
-    await jest.isolateModulesAsync(async () => {
-      loaded = await import('./redact');
-    });
-    return loaded;
-  }
-
-  it('with no secret held, only the names are struck', async () => {
-    const { redactText } = await fresh();
-    expect(redactText('{"expires":null,"next":null} token=t9')).toBe('{"expires":null,"next":null} token=[redacted]');
-  });
-
-  it.each([
-    ['four characters is struck as it is and in hex', 'q7Zw', 'a q7Zw b 71375a77 c', 'a [redacted] b [redacted] c'],
-    // 'q7Z' in base64 is four characters, as many as an ordinary word.
-    ['four characters keeps its short base64 and strikes no "null"', 'q7Zw', 'cTda null', 'cTda null'],
-    ['three characters is no secret', 'q7Z', 'a q7Z b 71375a c', 'a q7Z b 71375a c'],
-    ['one character is no secret, in none of its forms', 'é', 'café caf%C3%A9 caf&#233;', 'café caf%C3%A9 caf&#233;'],
-  ])('a value of %s', async (_name, value, text, shown) => {
-    const { redactText, registerSecret } = await fresh();
-    registerSecret(value);
-    expect(redactText(text)).toBe(shown);
-  });
-
-  it.each([
-    ['200 session secrets are all kept', 200, []],
-    ['the 201st forgets the oldest', 201, ['token-0']],
-  ])('%s', async (_name, registered, forgotten) => {
-    const { redactText, registerSecret } = await fresh();
-    for (let i = 0; i < registered; i++) registerSecret(`token-${i}`);
-    const shown = redactText('token-0 token-1');
-    expect(shown.split(' ').filter((word) => word !== '[redacted]')).toEqual(forgotten);
-  });
-
-  it('a permanent secret takes no session place, and one made permanent later is kept for good', async () => {
-    const { redactText, registerSecret } = await fresh();
-    registerSecret('client-secret', { permanent: true });
-    registerSecret('client-secret'); // read back as a session value: still permanent, and no place taken
-    registerSecret('token-0');
-    registerSecret('promoted-secret');
-    registerSecret('promoted-secret', { permanent: true });
-    for (let i = 1; i < 200; i++) registerSecret(`token-${i}`);
-    expect(redactText('client-secret promoted-secret token-0 token-199')).toBe(
-      '[redacted] [redacted] [redacted] [redacted]',
-    );
-    registerSecret('token-200');
-    registerSecret('token-201');
-    // 200 places: token-0 and token-1 go; the two permanent ones stay.
-    expect(redactText('client-secret promoted-secret token-0 token-1 token-2')).toBe(
-      '[redacted] [redacted] token-0 token-1 [redacted]',
-    );
   });
 });
