@@ -588,23 +588,34 @@ describe('a logout or a failed revocation around a renewal', () => {
     expect([onFatal.mock.calls.length, store.entries.size]).toEqual([1, 0]);
   });
 
-  it('a logout while the renewed token is read: the caller ends, nothing is re-sent', async () => {
-    platform();
-    const pending = outcome(appClient.get('/webApi/a'));
-    await server.arrived(TOKEN_PATH); // the 401's own store read is done
+  it('a logout while the renewed token is read: the caller and the one that waited end, nothing is re-sent', async () => {
+    const refusedB = gate();
+    server.answer((request) => {
+      if (request.url === TOKEN_PATH) return tokenAnswer();
+      if (request.url === REVOKE_PATH) return { json: {} };
+      if (request.url === '/webApi/b')
+        return { status: 401, json: { error: 'invalid_token' }, heldUntil: refusedB.opened };
+      return { status: 401, json: { error: 'invalid_token' } };
+    });
+    const b = outcome(appClient.get('/webApi/b'));
+    await server.arrived('/webApi/b');
+    const a = outcome(appClient.get('/webApi/a'));
+    await server.arrived(TOKEN_PATH); // A's own store read is done
     const read = holdNextTokenRead(); // the read of the renewed token
+    refusedB.open(); // B is refused while the renewal runs, and waits for it
     await read.reached;
     await logout(true);
     uninstall?.(); // the owner goes with the logout
     uninstall = undefined;
     read.release();
 
-    expect(await pending).toMatchObject({ error: { message: FATAL_ERROR } });
+    const messages = (await Promise.all([a, b])).map((r) => (r as { error?: Error }).error?.message);
+    expect(messages).toEqual([FATAL_ERROR, FATAL_ERROR]);
     const ended = logLines.lines.filter((l) => l.message === 'token error: ');
     expect(ended.map((l) => (l.details[0] as { message: string }).message)).toEqual([
       'no access token is stored after the renewal',
     ]);
-    expect(count('/webApi/a')).toBe(1);
+    expect([count('/webApi/a'), count('/webApi/b')]).toEqual([1, 1]);
     await revocations.settle();
     expect([onFatal.mock.calls, onErrorType.mock.calls, count(REVOKE_PATH)]).toEqual([[], [], 1]);
   });
