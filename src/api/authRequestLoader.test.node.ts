@@ -571,3 +571,74 @@ describe('against the local platform', () => {
     }
   });
 });
+
+describe('a logout or a failed revocation around a renewal', () => {
+  it('a revocation that fails after a failed renewal is logged once, with the reason, and the caller still ends', async () => {
+    server.answer((request) => {
+      if (request.url === TOKEN_PATH) return { status: 400, json: { error: 'invalid_grant' } };
+      if (request.url === REVOKE_PATH) return { status: 500, json: { error: 'boom' } };
+      return { status: 401, json: { error: 'invalid_token' } };
+    });
+    await expect(appClient.get('/webApi/a')).rejects.toThrow(FATAL_ERROR);
+    await revocations.settle();
+    const failed = logLines.lines.filter((l) => l.message === 'The revocation after a failed renewal failed');
+    expect(failed.map((l) => [l.level, l.details[0]])).toEqual([
+      ['debug', expect.objectContaining({ path: REVOKE_PATH, status: 500 })],
+    ]);
+    expect([onFatal.mock.calls.length, store.entries.size]).toEqual([1, 0]);
+  });
+
+  it('a logout while the renewed token is read: the caller and the one that waited end, nothing is re-sent', async () => {
+    const refusedB = gate();
+    server.answer((request) => {
+      if (request.url === TOKEN_PATH) return tokenAnswer();
+      if (request.url === REVOKE_PATH) return { json: {} };
+      if (request.url === '/webApi/b')
+        return { status: 401, json: { error: 'invalid_token' }, heldUntil: refusedB.opened };
+      return { status: 401, json: { error: 'invalid_token' } };
+    });
+    const b = outcome(appClient.get('/webApi/b'));
+    await server.arrived('/webApi/b');
+    const a = outcome(appClient.get('/webApi/a'));
+    await server.arrived(TOKEN_PATH); // A's own store read is done
+    const read = holdNextTokenRead(); // the read of the renewed token
+    refusedB.open(); // B is refused while the renewal runs, and waits for it
+    await read.reached;
+    await logout(true);
+    uninstall?.(); // the owner goes with the logout
+    uninstall = undefined;
+    read.release();
+
+    const messages = (await Promise.all([a, b])).map((r) => (r as { error?: Error }).error?.message);
+    expect(messages).toEqual([FATAL_ERROR, FATAL_ERROR]);
+    const ended = logLines.lines.filter((l) => l.message === 'token error: ');
+    expect(ended.map((l) => (l.details[0] as { message: string }).message)).toEqual([
+      'no access token is stored after the renewal',
+    ]);
+    expect([count('/webApi/a'), count('/webApi/b')]).toEqual([1, 1]);
+    await revocations.settle();
+    expect([onFatal.mock.calls, onErrorType.mock.calls, count(REVOKE_PATH)]).toEqual([[], [], 1]);
+  });
+
+  it('a logout while a re-sent request is under way: its 401 reaches the caller, the session is not ended again', async () => {
+    const [refused, resent] = [gate(), gate()];
+    server.answer((request) => {
+      if (request.url === TOKEN_PATH) return tokenAnswer();
+      if (request.url === REVOKE_PATH) return { json: {} };
+      if (bearerOf(request) === 'access-new') {
+        resent.open();
+        return { status: 401, json: { error: 'invalid_token' }, heldUntil: refused.opened };
+      }
+      return { status: 401, json: { error: 'invalid_token' } };
+    });
+    const pending = outcome(appClient.get('/webApi/a'));
+    await resent.opened;
+    await logout(true);
+    refused.open();
+
+    const { error } = (await pending) as { error: unknown };
+    expect(answerStatus(error)).toBe(401);
+    await revocations.settle();
+    expect([onFatal.mock.calls, onErrorType.mock.calls, count(REVOKE_PATH), count(TOKEN_PATH)]).toEqual([[], [], 1, 1]);
+  });
+});

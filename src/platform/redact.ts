@@ -33,9 +33,10 @@ const MIN_SECRET_LENGTH = 4;
 /** Tokens rotate: the newest ones are kept, enough for every token of a long session. */
 const MAX_SECRETS = 200;
 
-// Binary encodings of fewer characters than this would strike ordinary text
-// (four base64 characters spell many a word): a secret whose encoding is
-// shorter is struck only in its textual forms.
+// Base64 forms of fewer characters than this would strike ordinary text (four
+// base64 characters spell many a word): a secret whose base64 is shorter is
+// struck only in its other forms. Its hex is never that short: a secret has
+// at least four bytes, eight hex digits.
 const MIN_BINARY_FORM = 8;
 
 const permanentSecrets = new Set<string>();
@@ -47,9 +48,24 @@ const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&
 const numericEntities = (value: string, hex: boolean) =>
   [...value].map((c) => `&#${hex ? 'x' + c.codePointAt(0)!.toString(16) : c.codePointAt(0)};`).join('');
 
+/**
+ * `value` with each lone surrogate (half an emoji pair cut off, say) made
+ * U+FFFD, as a form or URL encoder writes it. `encodeURIComponent` throws on
+ * one: a secret holding one would stop every later redaction, and with it
+ * every log line.
+ */
+function wellFormed(value: string): string {
+  let out = '';
+  for (const char of value) {
+    const code = char.codePointAt(0) ?? 0xfffd;
+    out += code >= 0xd800 && code <= 0xdfff ? '\ufffd' : char;
+  }
+  return out;
+}
+
 /** Every textual form in which a platform may echo a value back: as it is, URL- or form-encoded, in JSON or in HTML. */
 function textualForms(value: string): string[] {
-  const url = encodeURIComponent(value);
+  const url = encodeURIComponent(wellFormed(value));
   const html = value
     .replace(/&/g, '&amp;')
     .replace(/</g, '&lt;')
@@ -70,7 +86,7 @@ function textualForms(value: string): string[] {
     specials(true),
     numericEntities(value, false),
     numericEntities(value, true),
-    ...(bytes.length * 2 >= MIN_BINARY_FORM ? [hexOf(bytes)] : []),
+    hexOf(bytes),
   ];
 }
 
@@ -99,6 +115,7 @@ function hexOf(bytes: Uint8Array): string {
 
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
+/** The base64 of `bytes`' whole groups of three; the bytes after the last one are left out. */
 function base64Of(bytes: Uint8Array, url: boolean): string {
   let out = '';
   for (let i = 0; i + 2 < bytes.length; i += 3) {
@@ -120,18 +137,21 @@ function base64Forms(value: string): string[] {
   const forms: string[] = [];
   for (let offset = 0; offset < 3; offset++) {
     const skip = (3 - offset) % 3;
-    const whole = bytes.slice(skip, skip + Math.floor((bytes.length - skip) / 3) * 3);
     for (const url of [false, true]) {
-      const form = base64Of(whole, url);
+      const form = base64Of(bytes.slice(skip), url);
       if (form.length >= MIN_BINARY_FORM) forms.push(form);
     }
   }
   return forms;
 }
 
-/** Longest first, so that a secret that holds another (or begins it) is struck whole. */
+/**
+ * Longest first, so that a secret that holds another (or begins it) is struck
+ * whole. No form is shorter than its secret's minimum length: each is at
+ * least as long as the secret, and the base64 ones are longer still.
+ */
 function alternation(forms: Set<string>, flags: string): RegExp | null {
-  const sorted = [...forms].filter((f) => f.length >= MIN_SECRET_LENGTH).sort((a, b) => b.length - a.length);
+  const sorted = [...forms].sort((a, b) => b.length - a.length);
   return sorted.length === 0 ? null : new RegExp(sorted.map(escapeRegExp).join('|'), flags);
 }
 
@@ -156,10 +176,14 @@ function secretPatterns(): { textual: RegExp | null; binary: RegExp | null } {
  * codes) make room for newer ones once many have gathered.
  */
 export function registerSecret(value: string | undefined | null, options: { permanent?: boolean } = {}): void {
-  if (typeof value !== 'string' || value.length < MIN_SECRET_LENGTH) return;
-  if (permanentSecrets.has(value) || sessionSecrets.has(value)) return;
-  if (options.permanent) permanentSecrets.add(value);
-  else {
+  if (typeof value !== 'string' || value.length < MIN_SECRET_LENGTH || permanentSecrets.has(value)) return;
+  if (options.permanent) {
+    // Kept for good from now on, even when it was first held for the session
+    // (where it would have been forgotten in time).
+    sessionSecrets.delete(value);
+    permanentSecrets.add(value);
+  } else {
+    if (sessionSecrets.has(value)) return;
     sessionSecrets.add(value);
     if (sessionSecrets.size > MAX_SECRETS) sessionSecrets.delete(sessionSecrets.values().next().value as string);
   }
@@ -195,9 +219,10 @@ export function redact(value: unknown, ancestors: object[] = []): unknown {
     for (const [key, v] of Object.entries(value)) {
       const struck = SECRET_KEYS.test(key) && v !== undefined && v !== null && v !== '';
       // A key is text like any other: a platform may echo a secret as one.
+      // Struck keys are numbered apart, from each other and from a key that
+      // reads "[redacted]" already, so that no value overwrites another.
       let shownKey = redactText(key);
-      for (let n = 2; shownKey !== key && Object.prototype.hasOwnProperty.call(out, shownKey); n++)
-        shownKey = `${redactText(key)} ${n}`;
+      for (let n = 2; Object.prototype.hasOwnProperty.call(out, shownKey); n++) shownKey = `${redactText(key)} ${n}`;
       out[shownKey] = struck ? REDACTED : redact(v, ancestors);
     }
     return out;
