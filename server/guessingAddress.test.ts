@@ -1,7 +1,5 @@
-import { request as httpRequest } from 'node:http';
-
 import { DEFAULT_HASHING_LIMITS, inHashingSlot, setHashingLimits } from './passwords.ts';
-import { CLIENT, form, PASSWORD, startPlatform, testClock, type Running } from './testing.ts';
+import { CLIENT, form, PASSWORD, postFrom, startPlatform, testClock, type RawAnswer, type Running } from './testing.ts';
 
 // Every 127.x.y.z address is this machine: a request sent from another one
 // reaches the platform with that client address.
@@ -19,32 +17,10 @@ afterEach(async () => {
   await p.close();
 });
 
-type Reply = { status: number; headers: Record<string, string | string[] | undefined>; body: string };
+type Reply = RawAnswer;
 
-function post(address: string, path: string, fields: Record<string, string>): Promise<Reply> {
-  const { port } = new URL(p.url);
-  return new Promise((resolve, reject) => {
-    const req = httpRequest(
-      {
-        host: '127.0.0.1',
-        port,
-        path,
-        method: 'POST',
-        localAddress: address,
-        agent: false,
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      },
-      (res) => {
-        let body = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => (body += chunk));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
-      },
-    );
-    req.on('error', reject);
-    req.end(form(fields));
-  });
-}
+const post = (address: string, path: string, fields: Record<string, string>): Promise<Reply> =>
+  postFrom(p.url, address, path, 'application/x-www-form-urlencoded', form(fields));
 
 const grant = (address: string, fields: Record<string, string>) =>
   post(address, '/oauth/token', { ...CLIENT, ...fields });

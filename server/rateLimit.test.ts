@@ -1,9 +1,7 @@
-import { request as httpRequest } from 'node:http';
-
 import { DEFAULT_HASHING_LIMITS, inHashingSlot, setHashingLimits } from './passwords.ts';
 import type { HttpError } from './errors.ts';
 import { DEFAULT_RATE_LIMITS, SigninGuard } from './rateLimit.ts';
-import { CLIENT, form, login, PASSWORD, startPlatform, testClock, type Running } from './testing.ts';
+import { CLIENT, form, login, PASSWORD, postFrom, startPlatform, testClock, type Running } from './testing.ts';
 
 const clock = testClock();
 let p: Running;
@@ -27,31 +25,9 @@ type Reply = {
   json: () => any;
 };
 
-function post(address: string, path: string, contentType: string, body: string): Promise<Reply> {
-  const { port } = new URL(p.url);
-  return new Promise((resolve, reject) => {
-    const req = httpRequest(
-      {
-        host: '127.0.0.1',
-        port,
-        path,
-        method: 'POST',
-        localAddress: address,
-        agent: false,
-        headers: { 'content-type': contentType },
-      },
-      (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => (text += chunk));
-        res.on('end', () =>
-          resolve({ statusCode: res.statusCode ?? 0, headers: res.headers, body: text, json: () => JSON.parse(text) }),
-        );
-      },
-    );
-    req.on('error', reject);
-    req.end(body);
-  });
+async function post(address: string, path: string, contentType: string, body: string): Promise<Reply> {
+  const answer = await postFrom(p.url, address, path, contentType, body);
+  return { statusCode: answer.status, headers: answer.headers, body: answer.body, json: () => JSON.parse(answer.body) };
 }
 
 const grant = (address: string, fields: Record<string, string>) =>

@@ -1,5 +1,7 @@
 // Shared by the platform's tests and the benchmark: a platform on loopback
 // with a fresh in-memory database, and a few plain HTTP helpers.
+import { request as httpRequest } from 'node:http';
+
 import { createPlatform, type Platform, type PlatformOptions } from './platform.ts';
 import { readSettings } from './settings.ts';
 
@@ -44,6 +46,43 @@ export async function call(url: string, init: RequestInit = {}): Promise<Answer>
   let body: unknown = text;
   if ((res.headers.get('content-type') ?? '').includes('json') && text !== '') body = JSON.parse(text);
   return { status: res.status, body, headers: res.headers };
+}
+
+export type RawAnswer = { status: number; headers: Record<string, string | string[] | undefined>; body: string };
+
+/**
+ * A POST sent from a given loopback address (every 127.x.y.z is this
+ * machine), so that the platform sees that client address.
+ */
+export function postFrom(
+  url: string,
+  address: string,
+  path: string,
+  contentType: string,
+  body: string,
+): Promise<RawAnswer> {
+  const { port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      {
+        host: '127.0.0.1',
+        port,
+        path,
+        method: 'POST',
+        localAddress: address,
+        agent: false,
+        headers: { 'content-type': contentType },
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: text }));
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
 }
 
 /** Percent-encodes like the app: every byte but letters, digits and - _ . ! ~ * ' ( ). */
