@@ -53,8 +53,10 @@ export async function submitPassword(page: Page, password: string): Promise<void
   await page.getByTestId('login.submit').click();
 }
 
+// A bound, not a measure: on a loaded machine the first sign-in of a
+// browser (the password check and the logged-in chunk) took over 20 s.
 export async function loggedIn(page: Page): Promise<void> {
-  await page.getByTestId('app.home').waitFor({ timeout: 20000 });
+  await page.getByTestId('app.home').waitFor({ timeout: 40000 });
 }
 
 /** Signs a password user in from the start page and waits for the home screen. */
