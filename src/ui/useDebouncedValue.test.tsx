@@ -24,7 +24,12 @@ describe('useDebouncedValue', () => {
     jest.useFakeTimers();
     seen.length = 0;
   });
-  afterEach(() => jest.useRealTimers());
+  // The spies on the clock go before the fake clock does: uninstalled over a
+  // spy, it deletes the global instead of restoring it.
+  afterEach(() => {
+    jest.restoreAllMocks();
+    jest.useRealTimers();
+  });
 
   it('yields the full text 500 ms after the last of three keys 200 ms apart, and never a shorter one', async () => {
     const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
