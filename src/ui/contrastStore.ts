@@ -10,7 +10,7 @@ type Source = {
 /**
  * Whether the system asks for more contrast, as a value the screens redraw
  * on: read once when first asked for, then kept up to date while anything
- * shows it. Until the system has answered, the answer is no: the spec's own
+ * shows it. Until the system has answered, the answer is no: the brand's own
  * colours are drawn.
  */
 export function contrastStore({ query, listen }: Source) {
@@ -44,7 +44,7 @@ export function contrastStore({ query, listen }: Source) {
 
   return {
     useMoreContrast(): boolean {
-      // A page rendered ahead of time (the web's first screen) draws the spec's own colours.
+      // A page rendered ahead of time (the web's first screen) draws the brand's own colours.
       return useSyncExternalStore(
         subscribe,
         () => more,

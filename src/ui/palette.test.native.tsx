@@ -44,7 +44,7 @@ const fillOf = (name: string) => StyleSheet.flatten(screen.getByRole('button', {
 afterEach(() => listen.mockClear());
 
 describe('the brand greens on request for more contrast', () => {
-  it('stay as the spec draws them while nobody asks', async () => {
+  it('stay the brand’s own while nobody asks', async () => {
     systemAsks(false);
     render(<Samples />);
     await act(async () => undefined);
