@@ -1,15 +1,16 @@
 const STYLE = `body{font-family:system-ui,sans-serif;max-width:32rem;margin:3rem auto;padding:0 1rem;color:#1c2b39}
 h1{font-size:1.4rem}label{display:block;margin:.8rem 0 .2rem}input{width:100%;padding:.5rem;box-sizing:border-box}
-button{margin-top:1rem;padding:.6rem 1.2rem;background:#1bb289;color:#fff;border:0;border-radius:4px;font-size:1rem}
+button{margin-top:1rem;padding:.6rem 1.2rem;background:#0b7a5c;color:#fff;border:0;border-radius:4px;font-size:1rem}
 .error{color:#b00020}.note{color:#5b6b7a;font-size:.9rem}`;
 
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 }
 
+/** A page of the platform's own, its content the page's one main landmark. */
 export function page(title: string, body: string): string {
   return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
-<title>${escapeHtml(title)}</title><style>${STYLE}</style></head><body>${body}</body></html>`;
+<title>${escapeHtml(title)}</title><style>${STYLE}</style></head><body><main>${body}</main></body></html>`;
 }
 
 export const STATIC_PAGES: Record<string, { title: string; body: string }> = {
