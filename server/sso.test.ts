@@ -469,7 +469,9 @@ describe('the sign-on pages on a platform of their own', () => {
       expect(res.status).toBe(200);
       expect(res.headers.get('content-type')).toBe('text/html; charset=utf-8');
       expect(res.body).toContain('<title>Signed out</title>');
-      expect(res.body).toContain('<body><main><h1>You are signed out</h1><p>You can close this window.</p></main></body>');
+      expect(res.body).toContain(
+        '<body><main><h1>You are signed out</h1><p>You can close this window.</p></main></body>',
+      );
     } finally {
       await own.close();
     }
